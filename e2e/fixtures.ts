@@ -1,0 +1,154 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import type { AddressInfo } from 'node:net';
+
+import { createServer } from '../dev-service/server';
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: string;
+  json?: unknown;
+  contentType?: string;
+  fields?: [string, string][];
+  parsed?: Record<string, unknown>;
+  files?: { field: string; filename: string; mimeType: string; size: number; text?: string }[];
+  at: number;
+}
+
+export interface Override {
+  method?: string;
+  path: string;
+  status?: number;
+  delayMs?: number;
+  body?: string;
+  contentType?: string;
+  times?: number;
+  dropConnection?: boolean;
+}
+
+/** The stand-in service of one test worker, serving the built app on its own port. */
+export class Service {
+  constructor(readonly url: string) {}
+
+  private async call(method: string, path: string, body?: unknown): Promise<Response> {
+    const r = await fetch(this.url + path, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!r.ok) throw new Error(`${method} ${path}: ${r.status}`);
+    return r;
+  }
+
+  async reset(): Promise<void> {
+    await this.call('POST', '/__test/reset');
+  }
+
+  async override(o: Override): Promise<void> {
+    await this.call('POST', '/__test/override', o);
+  }
+
+  async seedLarge(tickets: number): Promise<void> {
+    await this.call('POST', '/__test/seed-large', { tickets });
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.call('DELETE', '/__test/requests');
+  }
+
+  /** Requests received so far; `path` filters by the path after the base URL, without the query. */
+  async requests(path?: string | RegExp, method?: string): Promise<RecordedRequest[]> {
+    const all = (await (await this.call('GET', '/__test/requests')).json()) as RecordedRequest[];
+    return all.filter((r) => {
+      const p = r.path.split('?')[0];
+      const pathOk = path === undefined || (typeof path === 'string' ? p === path : path.test(r.path));
+      return pathOk && (method === undefined || r.method === method);
+    });
+  }
+}
+
+export interface SampleUser {
+  username: string;
+  password: string;
+}
+
+export const USERS = {
+  admin: { username: 'admin@talvor.test', password: 'admin123' },
+  medico: { username: 'medico@talvor.test', password: 'medico123' },
+  cliente: { username: 'cliente@talvor.test', password: 'cliente123' },
+  ana: { username: 'ana@talvor.test', password: 'contraseña' },
+} satisfies Record<string, SampleUser>;
+
+interface Fixtures {
+  service: Service;
+  consoleErrors: string[];
+}
+
+export const test = base.extend<Fixtures, { workerService: Service }>({
+  workerService: [
+    async ({}, use) => {
+      const staticDir = process.env['APP_STATIC_DIR'] ?? 'dist/app/browser';
+      const server = createServer({ staticDir });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const { port } = server.address() as AddressInfo;
+      await use(new Service(`http://127.0.0.1:${port}`));
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+    { scope: 'worker' },
+  ],
+  service: async ({ workerService }, use) => {
+    await workerService.reset();
+    await use(workerService);
+  },
+  baseURL: async ({ workerService }, use) => {
+    await use(workerService.url);
+  },
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await use(errors);
+  },
+  page: async ({ page }, use) => {
+    // The phone's back button is off outside the native shell; tests press it through Ionic.
+    await page.addInitScript(() => {
+      (window as unknown as { Ionic: unknown }).Ionic = { config: { hardwareBackButton: true } };
+    });
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** Signs in through the login page and waits for the first page of that user. */
+export async function signIn(page: Page, user: SampleUser): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Usuario').fill(user.username);
+  await page.getByLabel('Contraseña').fill(user.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
+/** Puts a user record and credentials where the app keeps them, as a previous run would have. */
+export async function storeSession(page: Page, user: Record<string, unknown> | null, creds?: SampleUser): Promise<void> {
+  await page.addInitScript(
+    ([u, c]) => {
+      // Once per test: a reload must find what the app itself left behind.
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      if (u) localStorage.setItem('CapacitorStorage.user', JSON.stringify(u));
+      if (c) {
+        localStorage.setItem('capacitor-storage_username', JSON.stringify(c.username));
+        localStorage.setItem('capacitor-storage_password', JSON.stringify(c.password));
+      }
+    },
+    [user, creds ?? null] as const,
+  );
+}
+
+/** Presses the phone's back button. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}

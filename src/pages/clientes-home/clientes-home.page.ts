@@ -1,0 +1,110 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenu,
+  IonMenuButton,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  ViewDidEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { logOut, menu, notifications, person, pricetag } from 'ionicons/icons';
+
+import { Navigation } from '../../app/navigation';
+import { formatDate } from '../../pipes/dates';
+import { FilterPipe } from '../../pipes/filter.pipe';
+import { Api } from '../../service/api.service';
+import { isTrue, type TicketRecord } from '../../service/records';
+
+const MENU_ID = 'cliente';
+
+@Component({
+  selector: 'page-clientes-home',
+  imports: [
+    FormsModule, FilterPipe, IonMenu, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon,
+    IonBadge, IonContent, IonSearchbar, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonList, IonListHeader,
+    IonItem, IonLabel,
+  ],
+  templateUrl: './clientes-home.page.html',
+  styleUrl: './clientes-home.page.scss',
+})
+export class ClientesHome implements ViewDidEnter {
+  protected readonly api = inject(Api);
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(Navigation);
+  private readonly menu = inject(MenuController);
+
+  protected readonly menuId = MENU_ID;
+  protected readonly user = this.api.userSignal;
+  protected readonly tickets = signal<unknown>(undefined);
+  protected query = '';
+
+  protected readonly title = computed(() => {
+    const user = this.user();
+    return isTrue(user?.cliente) ? (user.cliente?.full_name ?? '') : (user?.nombre ?? '');
+  });
+
+  private loaded = false;
+
+  constructor() {
+    addIcons({ menu, notifications, person, pricetag, logOut });
+  }
+
+  ionViewDidEnter(): void {
+    if (this.loaded) return;
+    this.loaded = true;
+    setTimeout(() => this.getTickets(), 1000);
+  }
+
+  getTickets(): void {
+    this.api
+      .getTicketsClientes()
+      .then((reply) => this.tickets.set(reply))
+      .catch(() => console.error('Error al obtener los tickets'));
+  }
+
+  verTicket(ticket: TicketRecord): void {
+    void this.nav.push(this.route, 'ticket', { ticket }, ticket.id);
+  }
+
+  MisFacturas(): void {
+    void this.nav.push(this.route, 'facturas');
+    void this.menu.close(MENU_ID);
+  }
+
+  toNotificaciones(): void {
+    void this.nav.push(this.route, 'notificaciones');
+  }
+
+  perfil(): void {
+    void this.menu.close(MENU_ID);
+  }
+
+  toLogin(): void {
+    this.api.user = {};
+    this.api.storage.remove('user').catch(() => undefined);
+    void this.nav.setRoot('login');
+    void this.menu.close(MENU_ID);
+  }
+
+  fechar(value: unknown): string {
+    return formatDate(value, 'dddd,D MMMM  YYYY, h:mm:ss a');
+  }
+}

@@ -1,0 +1,132 @@
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  ToastController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, alarm, create, folder, menu, notifications, search } from 'ionicons/icons';
+
+import { Navigation } from '../../app/navigation';
+import { Api } from '../../service/api.service';
+import { isTrue, type CategoriaRecord, type UserRecord } from '../../service/records';
+
+interface Refresher {
+  complete(): void;
+}
+
+@Component({
+  selector: 'page-home',
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonBadge, IonContent,
+    IonRefresher, IonRefresherContent, IonList, IonListHeader, IonItem, IonLabel, IonFab, IonFabButton, IonFabList,
+  ],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+})
+export class HomePage {
+  protected readonly api = inject(Api);
+  private readonly route = inject(ActivatedRoute);
+  private readonly navCtrl = inject(Navigation);
+  private readonly modal = inject(ModalController);
+  private readonly toast = inject(ToastController);
+
+  protected readonly user = this.api.userSignal;
+  protected readonly categorias = signal<CategoriaRecord[] | undefined>(undefined);
+
+  /** Set when the tab bar, and this page with it, is discarded: late replies then change nothing. */
+  private discarded = false;
+
+  constructor() {
+    addIcons({ menu, search, notifications, folder, add, create, alarm });
+    const timer = setTimeout(() => this.load(), 1000);
+    inject(DestroyRef).onDestroy(() => {
+      this.discarded = true;
+      clearTimeout(timer);
+    });
+  }
+
+  /** Signs in again with the held credentials, to renew the user record and the push registration. */
+  async load(refresher?: Refresher): Promise<void> {
+    let reply: UserRecord | null;
+    try {
+      reply = (await this.api.doLogin()) as UserRecord | null;
+      if (this.discarded) return;
+      if (reply === null) throw new Error('respuesta vacía');
+    } catch (e) {
+      if (this.discarded) return;
+      await this.authFailed(e);
+      return;
+    }
+    if (!isTrue(reply.nombre)) return;
+    this.api.user = reply;
+    this.api.saveUser(reply);
+    this.api.saveData();
+    this.api.pushRegister();
+    this.getCategorias();
+    refresher?.complete();
+  }
+
+  getCategorias(): void {
+    this.api
+      .getCategorias()
+      .then((list) => {
+        if (!this.discarded) this.categorias.set(list as CategoriaRecord[]);
+      })
+      .catch(() => undefined);
+  }
+
+  protected doRefresh(event: Event): void {
+    void this.load(event.target as unknown as Refresher);
+  }
+
+  navigate(categoria: CategoriaRecord): void {
+    void this.navCtrl.push(this.route, 'categoria', { categoria }, categoria.id);
+  }
+
+  openBuscador(): void {
+    void this.navCtrl.push(this.route, 'buscador');
+  }
+
+  toNotificaciones(): void {
+    void this.navCtrl.push(this.route, 'notificaciones');
+  }
+
+  async agregarTicket(): Promise<void> {
+    const { AgregarTicketPage } = await import('../agregar-ticket/agregar-ticket.page');
+    const dialog = await this.modal.create({ component: AgregarTicketPage });
+    dialog.onWillDismiss().then((result) => console.log('Agregar ticket', result.data));
+    await dialog.present();
+  }
+
+  async agregaNotificacion(): Promise<void> {
+    const { AgregarNotificacionPage } = await import('../agregar-notificacion/agregar-notificacion.page');
+    const dialog = await this.modal.create({ component: AgregarNotificacionPage });
+    await dialog.present();
+  }
+
+  private async authFailed(error: unknown): Promise<void> {
+    const toast = await this.toast.create({ message: 'Ocurrió un problema de autenticación', duration: 3000 });
+    console.log('Error de autenticación', error);
+    await toast.present();
+    void this.navCtrl.setRoot('login');
+  }
+}

@@ -1,0 +1,135 @@
+import { Component, computed, effect, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import {
+  IonAvatar,
+  IonBadge,
+  IonCol,
+  IonContent,
+  IonFooter,
+  IonGrid,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenu,
+  IonRow,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  MenuController,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendar, folderOpen, logOut, medkit, people, pricetag, pricetags, search, settings } from 'ionicons/icons';
+
+import { Navigation } from '../../app/navigation';
+import { Api } from '../../service/api.service';
+import { isTrue } from '../../service/records';
+
+interface TabEntry {
+  tab: string;
+  title: string;
+  icon: string;
+}
+
+const MENU_ID = 'staff';
+
+@Component({
+  selector: 'page-tabs',
+  imports: [
+    IonMenu, IonContent, IonGrid, IonRow, IonCol, IonAvatar, IonList, IonItem, IonLabel, IonIcon, IonListHeader,
+    IonBadge, IonFooter, IonTabs, IonTabBar, IonTabButton,
+  ],
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+})
+export class TabsPage implements ViewWillEnter, ViewWillLeave {
+  protected readonly api = inject(Api);
+  private readonly nav = inject(Navigation);
+  private readonly menu = inject(MenuController);
+  private readonly router = inject(Router);
+
+  protected readonly menuId = MENU_ID;
+  protected readonly user = this.api.userSignal;
+
+  /** The bar follows the current user record: conditional tabs come and go without a rebuild. */
+  protected readonly tabs = computed<TabEntry[]>(() => {
+    const user = this.user();
+    const tabs: TabEntry[] = [
+      { tab: 'tickets', title: 'Tickets', icon: 'pricetags' },
+      { tab: 'documentos', title: 'Documentos', icon: 'folder-open' },
+    ];
+    if (isTrue(user?.modulos?.clientes)) tabs.push({ tab: 'clientes', title: 'Clientes', icon: 'people' });
+    if (isTrue(user?.medico)) tabs.push({ tab: 'clinica', title: 'Clínica', icon: 'medkit' });
+    return tabs;
+  });
+
+  protected readonly hasImage = computed(() => {
+    const imagen = this.user()?.imagen;
+    return imagen !== undefined && imagen !== null;
+  });
+
+  constructor() {
+    addIcons({ pricetags, folderOpen, people, medkit, search, pricetag, calendar, settings, logOut });
+
+    // When the shown tab is withdrawn, the bar falls back to its first tab.
+    effect(() => {
+      const shown = this.tabs().map((t) => t.tab);
+      const current = this.currentTab();
+      if (current && !shown.includes(current)) void this.router.navigateByUrl('/tabs/tickets');
+    });
+    this.router.events.subscribe((e) => {
+      if (e instanceof NavigationEnd) this.url = e.urlAfterRedirects;
+    });
+  }
+
+  private url = this.router.url;
+
+  private currentTab(): string | undefined {
+    const m = /^\/tabs\/([^/?#]+)/.exec(this.url);
+    return m?.[1];
+  }
+
+  ionViewWillEnter(): void {
+    void this.menu.enable(true, MENU_ID);
+  }
+
+  ionViewWillLeave(): void {
+    // Pages of the root stack cover the tab bar; its menu must not open over them.
+    void this.menu.enable(false, MENU_ID);
+  }
+
+  openBuscador(): void {
+    this.openOnRoot('buscador');
+  }
+
+  MisTickets(): void {
+    this.openOnRoot('mis-tickets');
+  }
+
+  TicketTodos(): void {
+    this.openOnRoot('tickets-todos');
+  }
+
+  Calendar(): void {
+    this.openOnRoot('calendar');
+  }
+
+  toNotificaciones(): void {
+    this.openOnRoot('notificaciones');
+  }
+
+  toLogin(): void {
+    this.api.user = {};
+    this.api.storage.remove('user').catch(() => undefined);
+    void this.nav.setRoot('login');
+    void this.menu.close(MENU_ID);
+  }
+
+  private openOnRoot(page: string): void {
+    void this.nav.push('root', page);
+    void this.menu.close(MENU_ID);
+  }
+}
