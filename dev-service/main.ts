@@ -1,6 +1,6 @@
 // Starts the stand-in service: `npx tsx dev-service/main.ts` (PORT, HOST, STATIC_DIR).
-import { createServer } from './server.ts';
-import { BASE_PATH, SAMPLE_USERS } from './seed.ts';
+import { createServer } from './server';
+import { BASE_PATH, SAMPLE_USERS } from './seed';
 
 const port = Number(process.env.PORT ?? 8100);
 const host = process.env.HOST ?? '127.0.0.1';

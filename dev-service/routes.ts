@@ -1,11 +1,12 @@
 // The endpoints under "api/". Each handler gets the decoded request and answers with a Reply;
 // the server turns it into HTTP.
-import { BadRequest, nest, parsePairs } from './form.ts';
+import { instantText, naiveText } from './clock';
+import { BadRequest, nest, parsePairs } from './form';
 import {
-  dateTime, publicPath,
+  publicPath,
   type Categoria, type Cliente, type Comentario, type Data, type Ticket, type User,
-} from './seed.ts';
-import type { ServiceState } from './state.ts';
+} from './seed';
+import type { ServiceState } from './state';
 
 export interface UploadedFile {
   field: string;
@@ -104,15 +105,21 @@ function idOrNull(value: unknown, what: string): number | null {
 
 /**
  * Due dates arrive as Unix seconds (new tickets) or ISO 8601 with an offset (edits); the app
- * sends "Invalid date" when a ticket has none.
+ * sends "Invalid date" when a ticket has none. A text without offset is already wall-clock
+ * time of the service's zone.
  */
-export function readDate(value: unknown, what: string): string | null {
+export function readDate(value: unknown, what: string, timeZone: string): string | null {
   if (value === undefined || value === null) return null;
   const text = String(value).trim();
   if (text === '' || text === 'null' || text === 'Invalid date') return null;
-  const d = /^-?\d+$/.test(text) ? new Date(Number(text) * 1000) : new Date(text);
+  const naive = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?))?$/.exec(text);
+  const d = /^-?\d+$/.test(text)
+    ? new Date(Number(text) * 1000)
+    : naive
+      ? new Date(`${naive[1]}T${naive[2] ?? '00:00'}Z`)
+      : new Date(text);
   if (Number.isNaN(d.getTime())) throw new BadRequest(`${what} inválida: ${text}`, 422);
-  return dateTime(d);
+  return naive ? naiveText(d) : instantText(d, timeZone);
 }
 
 function text(value: unknown): string {
@@ -254,7 +261,7 @@ on('GET', 'api/getTicketsAbiertos', (_r, _p, s) =>
   json({ tickets: s.data.tickets.filter((t) => t.estado === 'abierto').map((t) => ticketRecord(s.data, t)) }));
 
 on('GET', 'api/getTicketsVencidos', (_r, _p, s) => {
-  const now = dateTime(new Date());
+  const now = s.now();
   return json({
     tickets: s.data.tickets
       .filter((t) => t.estado === 'vencido' || (t.vencimiento !== null && t.vencimiento < now && !['cerrado', 'completado', 'rechazado'].includes(t.estado)))
@@ -358,7 +365,7 @@ on('GET', 'api/iniciar-seguimiento/:id', (req, p, s) => {
   let t = s.data.tickets.find((x) => x.id === c.ticket_id);
   if (!t) {
     const paciente = s.data.pacientes.find((x) => x.id === c.paciente_id);
-    const now = dateTime(new Date());
+    const now = s.now();
     t = {
       id: s.nextId(s.data.tickets), titulo: `Seguimiento caso médico: ${c.titulo_caso}`,
       contenido: `<p>Seguimiento del caso <b>${c.titulo_caso}</b> de ${paciente?.full_name ?? 'paciente'}.</p>`,
@@ -381,10 +388,10 @@ on('POST', 'api/addTicket', (req, _p, s) => {
   if (guardian_id !== null && !s.data.usuarios.some((u) => u.id === guardian_id)) return invalid('Responsable desconocido');
   const cliente_id = idOrNull(b.cliente_id, 'Cliente');
   if (cliente_id !== null && !s.data.clientes.some((c) => c.id === cliente_id)) return invalid('Cliente desconocido');
-  const now = dateTime(new Date());
+  const now = s.now();
   const t: Ticket = {
     id: s.nextId(s.data.tickets), titulo, contenido: text(b.contenido), estado: 'abierto', created_at: now, updated_at: now,
-    vencimiento: readDate(b.vencimiento, 'Fecha de vencimiento'), user_id: me(req).id, guardian_id, categoria_id,
+    vencimiento: readDate(b.vencimiento, 'Fecha de vencimiento', s.timeZone), user_id: me(req).id, guardian_id, categoria_id,
     archivo: '', encriptado: 0, path: '', mime: '', cliente_id, transferible: b.transferible ?? '', tipo: text(b.tipo),
   };
   const file = req.files.find((f) => f.field === 'archivo') ?? req.files[0];
@@ -394,7 +401,7 @@ on('POST', 'api/addTicket', (req, _p, s) => {
     const p = b.proceso as Record<string, unknown>;
     s.data.procesos.push({
       id: s.nextId(s.data.procesos), cliente_id, radicado: text(p.radicado), juzgado_instancia_1: text(p.juzgado_instancia_1),
-      juzgado_instancia_2: text(p.juzgado_instancia_2), fecha_proceso: readDate(p.fecha_proceso, 'Fecha del proceso'),
+      juzgado_instancia_2: text(p.juzgado_instancia_2), fecha_proceso: readDate(p.fecha_proceso, 'Fecha del proceso', s.timeZone),
       demandante: text(p.demandante), demandado: text(p.demandado), ticket_id: t.id,
     });
   }
@@ -402,7 +409,7 @@ on('POST', 'api/addTicket', (req, _p, s) => {
     const c = b.consulta as Record<string, unknown>;
     s.data.consultas.push({
       id: s.nextId(s.data.consultas), cliente_id, consulta: text(c.consulta), respuesta: text(c.respuesta),
-      fecha_consulta: readDate(c.fecha_consulta, 'Fecha de la consulta'), detalles: text(c.detalles), radicado: `CONS-${t.id}`, ticket_id: t.id,
+      fecha_consulta: readDate(c.fecha_consulta, 'Fecha de la consulta', s.timeZone), detalles: text(c.detalles), radicado: `CONS-${t.id}`, ticket_id: t.id,
     });
   }
   s.data.tickets.push(t);
@@ -418,7 +425,7 @@ on('POST', 'api/addComentario/:id', (req, p, s) => {
   if (texto.trim() === '') return invalid('El seguimiento no tiene texto');
   const c: Comentario = {
     id: s.nextId(s.data.comentarios), ticket_id: t.id, texto, archivo: '', encriptado: 0, path: '', mime: '',
-    publico: truthy(b.publico) ? 1 : 0, user_id: me(req).id, created_at: dateTime(new Date()),
+    publico: truthy(b.publico) ? 1 : 0, user_id: me(req).id, created_at: s.now(),
   };
   const file = req.files.find((f) => f.field === 'archivo') ?? req.files[0];
   if (file) storeAttachment(s, 'comentario', c, file, b);
@@ -435,7 +442,7 @@ on('POST', 'api/addAlerta', (req, _p, s) => {
   const ids = Array.isArray(b.users_id) ? b.users_id : b.users_id === undefined ? [] : [b.users_id];
   const recipients = ids.map((x) => idOrNull(x, 'Usuario'));
   if (recipients.some((x) => x === null || !s.data.usuarios.some((u) => u.id === x))) return invalid('Usuario desconocido');
-  const now = dateTime(new Date());
+  const now = s.now();
   s.data.alertas.push({
     id: s.nextId(s.data.alertas), user_id: me(req).id, titulo, contenido: text(b.contenido), users_id: ids,
     programado: b.programado ?? null, inmediato: b.inmediato ?? false, created_at: now,
@@ -465,13 +472,13 @@ on('PUT', 'api/editTicket/:id', (req, p, s) => {
     if (g !== null && !s.data.usuarios.some((u) => u.id === g)) return invalid('Responsable desconocido');
     changes.guardian_id = g;
   }
-  if ('vencimiento' in fields) changes.vencimiento = readDate(fields.vencimiento, 'Fecha de vencimiento');
+  if ('vencimiento' in fields) changes.vencimiento = readDate(fields.vencimiento, 'Fecha de vencimiento', s.timeZone);
   if ('estado' in fields) {
     const estado = text(fields.estado);
     if (!ESTADOS.includes(estado)) return invalid(`Estado desconocido: ${estado}`);
     changes.estado = estado;
   }
-  Object.assign(t, changes, { updated_at: dateTime(new Date()) });
+  Object.assign(t, changes, { updated_at: s.now() });
   return json({ ok: true, ticket: ticketRecord(s.data, t) });
 });
 

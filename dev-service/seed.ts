@@ -1,6 +1,7 @@
 // Sample data in Spanish. Dates are computed from the moment of the reset, so the calendar
 // and the due dates always look current.
-import { avatarPng, simplePdf } from './assets.ts';
+import { avatarPng, simplePdf } from './assets';
+import { DEFAULT_TIME_ZONE, naiveText, wallClock } from './clock';
 
 export const BASE_PATH = '/talvor/public/';
 
@@ -292,27 +293,21 @@ export const SAMPLE_KEYS = {
   comentario4: 'clave#2?',
 };
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "YYYY-MM-DD HH:mm:ss" in local time, the service's date-time text. */
-export function dateTime(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
-export function dateOnly(d: Date): string {
-  return dateTime(d).slice(0, 10);
-}
+// The seed works on "naive" wall-clock Dates of the service's zone (see clock.ts).
+const dateTime = naiveText;
+const dateOnly = (d: Date) => naiveText(d).slice(0, 10);
 
 /** The public address of a file stored under `relPath` (segments escaped, so blanks read %20). */
 export function publicPath(relPath: string): string {
   return BASE_PATH + relPath.split('/').map(encodeURIComponent).join('/');
 }
 
-export function createSeed(now: Date = new Date()): Seed {
+export function createSeed(instant: Date = new Date(), timeZone = DEFAULT_TIME_ZONE): Seed {
+  const now = wallClock(instant, timeZone);
   const at = (days: number, hour = 9, minute = 0) => {
     const d = new Date(now);
-    d.setDate(d.getDate() + days);
-    d.setHours(hour, minute, 0, 0);
+    d.setUTCDate(d.getUTCDate() + days);
+    d.setUTCHours(hour, minute, 0, 0);
     return d;
   };
   const dt = (days: number, hour?: number, minute?: number) => dateTime(at(days, hour, minute));
@@ -621,7 +616,7 @@ export function createSeed(now: Date = new Date()): Seed {
   // --- calendar events -------------------------------------------------------------------
   // All in the current month; the 15th holds five so that its month cell overflows.
   const monthDay = (day: number, hour: number, minute = 0) =>
-    new Date(now.getFullYear(), now.getMonth(), day, hour, minute, 0, 0);
+    new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), day, hour, minute, 0, 0));
   const iso = (d: Date) => dateTime(d).replace(' ', 'T');
   const ticketEvent = (ticketId: number, day: number, hour: number) => {
     const t = tickets[ticketId - 1];
@@ -663,7 +658,8 @@ export function createSeed(now: Date = new Date()): Seed {
 }
 
 /** Replaces the tickets with `count` generated ones, for long-list checks. */
-export function largeTickets(count: number, userId: number, now: Date = new Date()): Ticket[] {
+export function largeTickets(count: number, userId: number, instant: Date = new Date(), timeZone = DEFAULT_TIME_ZONE): Ticket[] {
+  const now = wallClock(instant, timeZone);
   const estados = ['abierto', 'cerrado', 'en curso', 'completado', 'rechazado', 'vencido'];
   const list: Ticket[] = [];
   for (let i = 1; i <= count; i++) {

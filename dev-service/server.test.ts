@@ -3,15 +3,15 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import type http from 'node:http';
-import { createServer } from './server.ts';
-import { nest } from './form.ts';
-import { SAMPLE_KEYS, dateTime } from './seed.ts';
+import { createServer } from './server';
+import { nest } from './form';
+import { SAMPLE_KEYS } from './seed';
 
 let server: http.Server;
 let origin: string;
 
 before(async () => {
-  server = createServer({});
+  server = createServer({ timeZone: 'America/Bogota' });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
@@ -176,7 +176,7 @@ describe('multipart uploads', () => {
     assert.equal(ticket.titulo, 'Ticket con archivo & ñ');
     assert.equal(ticket.guardian.id, 4);
     assert.equal(ticket.archivo, 'informe ñ.txt');
-    assert.equal(ticket.vencimiento, dateTime(new Date(1893456000 * 1000)));
+    assert.equal(ticket.vencimiento, '2029-12-31 19:00:00');
     assert.equal(await (await fetch(origin + ticket.path)).text(), 'hola');
     // the process lands with the client, tied to the new ticket
     const page = (await getJson('api/clientes?with[]=procesos.ticket.categoria&orWhere[nit]=900.123')).body;
@@ -318,8 +318,21 @@ describe('ticket edits and follow-up deletion', () => {
     const t = (await getJson('api/getTicket/1')).body.ticket;
     assert.equal(t.contenido, '<p>a & b = c + d</p>');
     assert.equal(t.guardian.nombre, 'Carlos Pérez');
-    assert.equal(t.vencimiento, dateTime(new Date('2030-01-15T05:30:00Z')));
+    assert.equal(t.vencimiento, '2030-01-15 00:30:00');
     assert.equal(t.estado, 'en curso');
+  });
+
+  it('writes due dates in the service zone, so the app\'s own offset round-trips unchanged', async () => {
+    const table: Array<[string, string]> = [
+      ['2030-01-15T10:30:00+05:00', '2030-01-15 00:30:00'],
+      ['2030-01-15T00:30:00-05:00', '2030-01-15 00:30:00'],
+      ['2030-07-01T12:00:00.000Z', '2030-07-01 07:00:00'],
+      ['2030-02-01T08:00:00', '2030-02-01 08:00:00'],
+    ];
+    for (const [sent, stored] of table) {
+      assert.equal((await edit(2, { contenido: 'c', guardian_id: '1', vencimiento: sent, estado: 'abierto' })).status, 200);
+      assert.equal((await getJson('api/getTicket/2')).body.ticket.vencimiento, stored, sent);
+    }
   });
 
   it('takes empty or missing values as none, and refuses bad ones without changing anything', async () => {
@@ -386,5 +399,74 @@ describe('request log and large lists', () => {
     const mine = (await getJson('api/getMisTickets')).body;
     assert.equal(mine.ticketsCreados.length, 1000);
     assert.equal(mine.ticketsResponsables.length, 1000);
+  });
+});
+
+describe('reads and the writes made by GET', () => {
+  it('answers every read with the keys the screens use', async () => {
+    const table: Array<[string, (body: any) => boolean]> = [
+      ['api/getCategorias', (b) => b.length === 4 && b.every((c: any) => c.id && c.nombre)],
+      ['api/getAllCategorias', (b) => b.length > 4],
+      ['api/getUsuarios', (b) => b.usuarios.some((u: any) => u.nombre === 'Ana Muñoz') && !b.usuarios.some((u: any) => u.id === 3)],
+      ['api/getUsuariosCategoria/4', (b) => Array.isArray(b) && b.length === 0],
+      ['api/getUsuariosCategoria/1', (b) => b[0].id === 1 && b[0].nombre],
+      ['api/1/getTickets', (b) => Array.isArray(b.tickets) && b.categorias.map((c: any) => c.nombre).includes('Laboral')],
+      ['api/documentos/getCategorias', (b) => b.length > 0],
+      ['api/1/getDocumentos', (b) => b.documentos[0].categoria.id === 1 && b.categorias.length === 1],
+      ['api/getTicketsAbiertos', (b) => b.tickets.every((t: any) => t.estado === 'abierto')],
+      ['api/getTicketsVencidos', (b) => b.tickets.some((t: any) => t.estado === 'vencido')],
+      ['api/getParameters', (b) => typeof b === 'object' && b !== null],
+      ['api/search?query=', (b) => b.tickets.length === 0 && b.documentos.length === 0],
+      ['api/search?query=manual', (b) => b.documentos.length >= 2 && b.documentos[0].categoria],
+      ['api/getPacientes', (b) => b.pacientes.length === 4 && b.pacientes[0].casos[0].titulo_caso && b.pacientes[0].medico.nombre],
+      ['api/getPacientes?query=%C3%B1ustes', (b) => b.pacientes.length === 1 && b.pacientes[0].nombres === 'Valentina'],
+      ['api/getCaso/1', (b) => b.caso.paciente.full_name && b.caso.ticket_id === 22 && b.recomendaciones.length === 2 && b.incapacidades.length === 2],
+      ['api/getIncapacidad/1', (b) => b.incapacidad.cie10.codigo && b.incapacidad.caso.id === 1 && b.incapacidad.paciente.full_name],
+      ['api/getTicket/null', (b) => typeof b.error === 'string'],
+    ];
+    for (const [path, check] of table) {
+      const { status, body } = await getJson(path);
+      assert.equal(status, path.endsWith('null') ? 404 : 200, path);
+      assert.ok(check(body), path);
+    }
+  });
+
+  it('gives the client user their own tickets and invoices, with items as JSON text', async () => {
+    const cliente = latin1('cliente@talvor.test', 'cliente123');
+    const login = (await getJson('api/login', cliente)).body;
+    assert.equal(login.iscliente, true);
+    assert.equal(login.cliente.id, 1);
+    const tickets = (await getJson('api/clientes/getTickets', cliente)).body;
+    assert.ok(tickets.length > 0 && tickets.every((t: any) => t.cliente_id === 1));
+    const facturas = (await getJson('api/clientes/getInvoices', cliente)).body;
+    assert.ok(facturas.length > 0);
+    assert.ok(Array.isArray(JSON.parse(facturas[0].items)));
+    assert.equal(facturas[0].cliente.full_name, 'Inversiones Andinas S.A.S.');
+  });
+
+  it('flips a notification, and starts a medical follow-up ticket once', async () => {
+    const [n] = (await getJson('api/getNotificaciones')).body;
+    await api(`api/notificacion/${n.id}/leida`);
+    assert.equal((await getJson('api/getNotificaciones')).body[0].leido, 1);
+    await api(`api/notificacion/${n.id}/noleida`);
+    assert.equal((await getJson('api/getNotificaciones')).body[0].leido, 0);
+    assert.equal((await api(`api/notificacion/${n.id}/leida`, { auth: ANA })).status, 404);
+
+    const first = (await getJson('api/iniciar-seguimiento/3')).body;
+    assert.ok(first.id);
+    assert.equal((await getJson('api/getCaso/3')).body.caso.ticket_id, first.id);
+    assert.equal((await getJson('api/iniciar-seguimiento/3')).body.id, first.id);
+    assert.equal((await getJson(`api/getTicket/${first.id}`)).status, 200);
+  });
+
+  it('turns an immediate alert into notifications for its recipients', async () => {
+    const res = await api('api/addAlerta', {
+      method: 'POST', headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ titulo: 'Reunión', contenido: 'A las 3', users_id: ['4', 1], programado: new Date().toISOString(), inmediato: true }),
+    });
+    assert.deepEqual(await res.json(), { ok: true });
+    const ana = (await getJson('api/getNotificaciones', ANA)).body;
+    assert.equal(ana[0].titulo, 'Reunión');
+    assert.equal(ana[0].mensaje, 'A las 3');
   });
 });

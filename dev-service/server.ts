@@ -4,14 +4,17 @@ import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import busboy from 'busboy';
-import { BadRequest, decode, nest, splitTarget } from './form.ts';
-import { dispatch, isBrowserAddress, rejectedUserRecord, type ApiRequest, type Reply, type UploadedFile } from './routes.ts';
-import { BASE_PATH, type User } from './seed.ts';
-import { ServiceState, type LoggedRequest, type Override } from './state.ts';
+import { assertTimeZone, DEFAULT_TIME_ZONE } from './clock';
+import { BadRequest, decode, nest, splitTarget } from './form';
+import { dispatch, isBrowserAddress, rejectedUserRecord, type ApiRequest, type Reply, type UploadedFile } from './routes';
+import { BASE_PATH, type User } from './seed';
+import { ServiceState, type LoggedRequest, type Override } from './state';
 
 export interface ServerOptions {
   /** a folder served at "/" (the built app), with index.html for unknown page addresses */
   staticDir?: string;
+  /** the zone of the service's date-time texts; should be the app's zone (default America/Bogota) */
+  timeZone?: string;
 }
 
 const MAX_BODY = 25 * 1024 * 1024;
@@ -148,7 +151,9 @@ function parseJsonBody(raw: Buffer): unknown {
 }
 
 export function createServer(options: ServerOptions = {}): http.Server {
-  const state = new ServiceState();
+  const timeZone = options.timeZone ?? process.env.SERVICE_TZ ?? DEFAULT_TIME_ZONE;
+  assertTimeZone(timeZone);
+  const state = new ServiceState(timeZone);
   const staticDir = options.staticDir ? path.resolve(options.staticDir) : undefined;
 
   async function handleTestControl(req: http.IncomingMessage, res: http.ServerResponse, route: string): Promise<void> {

@@ -1,5 +1,6 @@
 // The service's memory: the data, the stored files, the request log and the test overrides.
-import { createSeed, largeTickets, type Seed } from './seed.ts';
+import { instantText } from './clock';
+import { createSeed, largeTickets, type Seed } from './seed';
 
 export interface LoggedFile {
   field: string;
@@ -38,8 +39,13 @@ export class ServiceState {
   log: LoggedRequest[] = [];
   overrides: Override[] = [];
 
-  constructor() {
+  constructor(readonly timeZone: string) {
     this.reset();
+  }
+
+  /** The current date-time text in the service's zone. */
+  now(): string {
+    return instantText(new Date(), this.timeZone);
   }
 
   get data() {
@@ -47,13 +53,13 @@ export class ServiceState {
   }
 
   reset(): void {
-    this.seed = createSeed();
+    this.seed = createSeed(new Date(), this.timeZone);
     this.log = [];
     this.overrides = [];
   }
 
   seedLarge(count: number, userId: number): void {
-    this.data.tickets = largeTickets(count, userId);
+    this.data.tickets = largeTickets(count, userId, new Date(), this.timeZone);
     this.data.comentarios = [];
     this.seed.secrets = new Map([...this.seed.secrets].filter(([k]) => !k.startsWith('ticket:')));
   }
