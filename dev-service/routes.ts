@@ -396,6 +396,16 @@ on('POST', 'api/addTicket', (req, _p, s) => {
   };
   const file = req.files.find((f) => f.field === 'archivo') ?? req.files[0];
   if (file) storeAttachment(s, 'ticket', t, file, b);
+  for (const key of ['proceso', 'consulta']) {
+    // an upload may carry the nested record as JSON text in one field
+    if (typeof b[key] === 'string' && (b[key] as string).trim().startsWith('{')) {
+      try {
+        b[key] = JSON.parse(b[key] as string);
+      } catch {
+        return invalid(`"${key}" no es un registro`);
+      }
+    }
+  }
   // the legal matter goes to the client's records, tied to the new ticket
   if (cliente_id !== null && t.tipo === 'proceso' && b.proceso && typeof b.proceso === 'object') {
     const p = b.proceso as Record<string, unknown>;
