@@ -148,6 +148,11 @@ export class Api {
     return 'Basic ' + btoa(bytes);
   }
 
+  /** The one header of a request the app sends outside this client (a file download). */
+  authHeaders(): Record<string, string> {
+    return { Authorization: this.authorization() };
+  }
+
   setHeaders(): HttpHeaders {
     return new HttpHeaders({ Authorization: this.authorization() });
   }

@@ -151,6 +151,11 @@ export interface ComentarioRecord extends Loose {
 
 export interface DocumentoRecord extends Loose {
   id: Id;
+  nombre?: string | null;
+  titulo?: string | null;
+  descripcion?: string | null;
+  created_at?: string | null;
+  categoria_id?: Id | null;
   categoria?: CategoriaRecord | null;
   archivo?: string | null;
   mime?: string | null;
