@@ -53,7 +53,7 @@ export class ClientesHome implements ViewDidEnter {
 
   protected readonly menuId = MENU_ID;
   protected readonly user = this.api.userSignal;
-  protected readonly tickets = signal<unknown>(undefined);
+  protected readonly tickets = signal<TicketRecord[] | undefined>(undefined);
   protected query = '';
 
   protected readonly title = computed(() => {
