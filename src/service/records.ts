@@ -334,12 +334,24 @@ export function encodePathSegment(v: string): string {
   return encodeURIComponent(v).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 }
 
+const VALID_ESCAPE = /%[0-9A-Fa-f]{2}/g;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 /**
  * A whole address handed to the browser as the service gave it: reserved characters stay,
- * everything else is escaped, "%", "[" and "]" included (existing escapes get escaped again).
+ * everything else is escaped, "[", "]" and a stray "%" included. Escapes that are already valid
+ * are kept, so an address the service sent encoded is not encoded twice.
  */
 export function encodeAddress(url: string): string {
-  return encodeURI(url);
+  // A lone surrogate has no UTF-8 form; it becomes the replacement character instead of throwing.
+  const text = url.replace(LONE_SURROGATE, '\uFFFD');
+  let out = '';
+  let last = 0;
+  for (const m of text.matchAll(VALID_ESCAPE)) {
+    out += encodeURI(text.slice(last, m.index)) + m[0];
+    last = m.index + m[0].length;
+  }
+  return out + encodeURI(text.slice(last));
 }
 
 /** A whole address of our own making: like `encodeAddress`, but existing escapes and brackets stay. */
