@@ -1,17 +1,244 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  AlertController,
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  ToastController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, addCircle, close, create, lockClosed, removeCircle, trash } from 'ionicons/icons';
+
+import { Navigation } from '../../app/navigation';
+import { FECHA_LARGA, fechaONoVence, fechaOVacio } from '../../pipes/dates';
+import { SystemBrowser } from '../../platform/browser';
+import { Api } from '../../service/api.service';
+import {
+  flagIs,
+  isTrue,
+  sameId,
+  type ComentarioRecord,
+  type DialogResultRecord,
+  type TicketRecord,
+  type TicketReply,
+} from '../../service/records';
+
+interface Refresher {
+  complete(): void;
+}
+
+/** Which attachment button a ticket or follow-up gets. */
+export type Adjunto = 'plain' | 'locked' | 'none';
+
+export function adjuntoOf(record: { archivo?: unknown; encriptado?: unknown }): Adjunto {
+  if (record.archivo === undefined || record.archivo === null || String(record.archivo) === '') return 'none';
+  if (flagIs(record.encriptado, 0)) return 'plain';
+  if (flagIs(record.encriptado, 1)) return 'locked';
+  return 'none';
+}
 
 @Component({
   selector: 'page-ticket',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
-        <ion-title>Caso</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Esta sección llegará en una próxima versión.</p></ion-content>
-  `,
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonRefresher,
+    IonRefresherContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonBadge, IonList, IonItem,
+    IonItemSliding, IonItemOptions, IonItemOption, IonLabel,
+  ],
+  templateUrl: './ticket.page.html',
+  styleUrl: './ticket.page.scss',
 })
-export class TicketPage {}
+export class TicketPage {
+  private readonly api = inject(Api);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly nav = inject(Navigation);
+  private readonly modal = inject(ModalController);
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  private readonly browser = inject(SystemBrowser);
+
+  protected readonly ticket = signal<TicketRecord>(this.initialTicket());
+  protected readonly comentarios = signal<ComentarioRecord[] | undefined>(undefined);
+  protected readonly datos = signal(false);
+  protected readonly user = this.api.userSignal;
+
+  protected readonly puedeEditar = computed(() => sameId(this.ticket().user_id, this.user()?.id));
+  protected readonly esCliente = computed(() => isTrue(this.user()?.iscliente));
+
+  protected readonly adjuntoOf = adjuntoOf;
+  protected readonly isTrue = isTrue;
+
+  /** Resolves once the page has finished coming on screen, or when it is discarded before that. */
+  private readonly entered: Promise<void>;
+  private markEntered!: () => void;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ create, addCircle, removeCircle, lockClosed, add, trash, close });
+    this.entered = new Promise((resolve) => (this.markEntered = resolve));
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.markEntered();
+    });
+    void this.getTicket();
+  }
+
+  ionViewDidEnter(): void {
+    this.markEntered();
+  }
+
+  /** The record the page was opened with; after a reload only the address's id is known. */
+  private initialTicket(): TicketRecord {
+    const passed = this.nav.param<TicketRecord>(this.route, 'ticket');
+    return passed ?? { id: this.route.snapshot.paramMap.get('id') as string };
+  }
+
+  async getTicket(): Promise<void> {
+    try {
+      this.apply(await this.api.getTicket(this.ticket().id));
+    } catch (e) {
+      console.log('No se pudo cargar el caso', e);
+      await this.loadFailed();
+    }
+  }
+
+  protected async doRefresh(event: Event): Promise<void> {
+    const refresher = event.target as unknown as Refresher;
+    try {
+      this.apply(await this.api.getTicket(this.ticket().id));
+    } catch (e) {
+      console.log('No se pudo recargar el caso', e);
+    } finally {
+      refresher.complete();
+    }
+  }
+
+  /** A reply without a ticket record counts as a failed load: there would be nothing to show. */
+  private apply(reply: unknown): void {
+    const r = reply as TicketReply | null;
+    if (!r || typeof r !== 'object' || !r.ticket || typeof r.ticket !== 'object') throw new Error('respuesta sin caso');
+    this.ticket.set(r.ticket);
+    this.comentarios.set(Array.isArray(r.comentarios) ? r.comentarios : undefined);
+  }
+
+  private async loadFailed(): Promise<void> {
+    const toast = await this.toasts.create({
+      message: 'No se pudo cargar la pagina',
+      duration: 3000,
+      buttons: [{ icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': 'Cerrar' } }],
+    });
+    void toast.present();
+    await this.entered;
+    if (this.isShown()) void this.nav.pop();
+  }
+
+  /** Whether this page is the one on screen: the user may have gone back or elsewhere meanwhile. */
+  private isShown(): boolean {
+    if (this.destroyed) return false;
+    const segments = this.route.snapshot.pathFromRoot.flatMap((r) => r.url.map((s) => s.path));
+    return this.router.isActive(this.router.createUrlTree(['/', ...segments]), {
+      paths: 'exact',
+      queryParams: 'ignored',
+      fragment: 'ignored',
+      matrixParams: 'ignored',
+    });
+  }
+
+  /** Only the author of a follow-up may delete it. */
+  protected esAutor(comentario: ComentarioRecord): boolean {
+    return !!comentario.user && sameId(comentario.user.id, this.user()?.id);
+  }
+
+  protected toggleDatos(): void {
+    this.datos.update((v) => !v);
+  }
+
+  eliminarcomentario(comentario: ComentarioRecord): void {
+    this.api
+      .deleteComenarioTicket(comentario.id)
+      .then(() => this.getTicket())
+      .catch((e) => console.log('No se pudo borrar el seguimiento', e));
+  }
+
+  async agregarComentario(): Promise<void> {
+    const { AgregarComentarioPage } = await import('../agregar-comentario/agregar-comentario.page');
+    const dialog = await this.modal.create({ component: AgregarComentarioPage, componentProps: { ticket: this.ticket() } });
+    dialog.onDidDismiss<DialogResultRecord>().then(({ data }) => {
+      if (flagIs(data?.agregado, 1)) void this.getTicket();
+    });
+    await dialog.present();
+  }
+
+  async editTicket(): Promise<void> {
+    const { EditTicketPage } = await import('../edit-ticket/edit-ticket.page');
+    const dialog = await this.modal.create({ component: EditTicketPage, componentProps: { ticket: this.ticket() } });
+    dialog.onDidDismiss().then(() => this.getTicket());
+    await dialog.present();
+  }
+
+  /** The page's date text: a missing due date reads "No Vence". */
+  fechar(value: unknown): string {
+    return fechaONoVence(value, FECHA_LARGA);
+  }
+
+  /** A creation date that is missing or no date shows nothing. */
+  protected fecharCreacion(value: unknown): string {
+    return fechaOVacio(value, FECHA_LARGA);
+  }
+
+  descargarArchivoTicket(): void {
+    this.browser.open(this.api.attachmentAddress(String(this.ticket().path ?? '')));
+  }
+
+  descargarArchivoComentario(comentario: ComentarioRecord): void {
+    this.browser.open(this.api.attachmentAddress(String(comentario.path ?? '')));
+  }
+
+  preguntarClave(): Promise<void> {
+    return this.askKey((clave) => this.descargarArchivoEncriptado(clave));
+  }
+
+  preguntarClaveComentario(comentario: ComentarioRecord): Promise<void> {
+    return this.askKey((clave) => this.descargarArchivoComentarioEncriptado(comentario, clave));
+  }
+
+  descargarArchivoEncriptado(clave: string): void {
+    this.browser.open(this.api.encryptedTicketFileAddress(this.ticket().id, clave));
+  }
+
+  descargarArchivoComentarioEncriptado(comentario: ComentarioRecord, clave: string): void {
+    this.browser.open(this.api.encryptedComentarioFileAddress(comentario.id, clave));
+  }
+
+  private async askKey(open: (clave: string) => void): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Introduzca La clave:',
+      inputs: [{ name: 'clave', type: 'password', placeholder: 'Password' }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Descargar', handler: (data: { clave?: unknown }) => open(String(data?.clave ?? '')) },
+      ],
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,156 @@
+import { Component, Input, OnInit, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close, save } from 'ionicons/icons';
+
+import { INVALID_DATE, formatDate } from '../../pipes/dates';
+import { Api } from '../../service/api.service';
+import {
+  encodeComponent,
+  sameId,
+  type DialogResultRecord,
+  type Id,
+  type TicketRecord,
+  type UsuarioRecord,
+} from '../../service/records';
+
+export interface EditValues {
+  contenido: string;
+  guardian_id: Id | null | undefined;
+  vencimiento: string;
+  estado: string | null | undefined;
+}
+
+/** The form-like body of an edit: always the four pairs in this order, every value percent-encoded. */
+export function editBody(v: EditValues): string {
+  const text = (x: unknown) => (x === null || x === undefined ? '' : String(x));
+  return [
+    'contenido=' + encodeComponent(text(v.contenido)),
+    'guardian_id=' + encodeComponent(text(v.guardian_id)),
+    'vencimiento=' + encodeComponent(text(v.vencimiento)),
+    'estado=' + encodeComponent(text(v.estado)),
+  ].join('&');
+}
+
+/**
+ * The due date as the picker and the service read it: ISO 8601 with the local offset. A ticket
+ * without a due date (or without a valid one) keeps it empty rather than "Invalid date".
+ */
+export function vencimientoInicial(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  const text = formatDate(value);
+  return text === INVALID_DATE ? '' : text;
+}
+
+const DISPLAY_DATE = (v: string) => `${formatDate(v, 'ddd D')} de ${formatDate(v, 'MM')} de ${formatDate(v, 'YYYY h:mm A')}`;
+
+/** The dialog in which a ticket's creator changes its content, responsible user, state and due date. */
+@Component({
+  selector: 'page-edit-ticket',
+  imports: [
+    FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem,
+    IonLabel, IonTextarea, IonSelect, IonSelectOption, IonModal, IonDatetime,
+  ],
+  templateUrl: './edit-ticket.page.html',
+  styleUrl: './edit-ticket.page.scss',
+})
+export class EditTicketPage implements OnInit {
+  private readonly api = inject(Api);
+  private readonly modal = inject(ModalController);
+  private readonly loadings = inject(LoadingController);
+
+  @Input() ticket: TicketRecord = { id: '' };
+
+  protected readonly contenido = signal('');
+  protected readonly guardian_id = signal<Id | null | undefined>(undefined);
+  protected readonly estado = signal<string | null | undefined>(undefined);
+  protected readonly vencimiento = signal('');
+  protected readonly usuarios = signal<UsuarioRecord[] | undefined>(undefined);
+  protected readonly pickerOpen = signal(false);
+
+  protected readonly vencimientoTexto = computed(() => (this.vencimiento() === '' ? '' : DISPLAY_DATE(this.vencimiento())));
+  // The picker works in the phone's clock time, without an offset.
+  protected readonly pickerValue = computed(() =>
+    this.vencimiento() === '' ? undefined : formatDate(this.vencimiento(), 'YYYY-MM-DDTHH:mm:ss'),
+  );
+
+  protected readonly sameId = sameId;
+  protected readonly estados = [
+    { value: 'abierto', label: 'Abierto' },
+    { value: 'cerrado', label: 'Cerrado' },
+    { value: 'en curso', label: 'En Curso' },
+    { value: 'completado', label: 'Completado' },
+    { value: 'rechazado', label: 'Rechazado' },
+  ];
+
+  constructor() {
+    addIcons({ close, save });
+  }
+
+  ngOnInit(): void {
+    this.getUsuarios(this.ticket.categoria_id);
+    this.guardian_id.set(this.ticket.guardian_id);
+    this.contenido.set(this.ticket.contenido ?? '');
+    this.estado.set(this.ticket.estado);
+    this.vencimiento.set(vencimientoInicial(this.ticket.vencimiento));
+  }
+
+  getUsuarios(categoriaId: Id | null | undefined): void {
+    this.api
+      .getUsuariosCategoria(categoriaId as Id)
+      .then((list) => this.usuarios.set(list))
+      .catch((e) => console.log('No se pudieron cargar los responsables', e));
+  }
+
+  protected picked(value: string | string[] | null | undefined): void {
+    this.pickerOpen.set(false);
+    if (typeof value === 'string' && value !== '') this.vencimiento.set(formatDate(value));
+  }
+
+  dismiss(): void {
+    void this.close({ agregado: false });
+  }
+
+  async putTicket(): Promise<void> {
+    const body = editBody({
+      contenido: this.contenido(),
+      guardian_id: this.guardian_id(),
+      vencimiento: this.vencimiento(),
+      estado: this.estado(),
+    });
+    const loading = await this.loadings.create({ message: 'Actualizando Caso' });
+    await loading.present();
+    try {
+      await this.api.putTicket(body, this.ticket.id);
+    } catch (e) {
+      console.log('No se pudo actualizar el caso', e);
+      await loading.dismiss();
+      return;
+    }
+    await loading.dismiss();
+    await this.close({ agregado: true });
+  }
+
+  private close(result: DialogResultRecord): Promise<boolean> {
+    return this.modal.dismiss(result);
+  }
+}
