@@ -1,31 +1,229 @@
-import { Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { Component, computed, inject, input, signal } from '@angular/core';
+import {
+  AlertController, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonList, IonSelect,
+  IonSelectOption, IonTextarea, IonTitle, IonToggle, IonToolbar, LoadingController, ModalController,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close, cloudUpload } from 'ionicons/icons';
 
+import { formatDate } from '../../pipes/dates';
+import { Api } from '../../service/api.service';
+import {
+  isTrue, sameId, type CategoriaRecord, type ClienteRecord, type DialogResultRecord, type NuevoTicketRecord,
+  type UsuarioRecord,
+} from '../../service/records';
+import { FilePick, type NamedFile } from '../shared/file-pick';
+import { FechaField } from './fecha-field';
+
+type Id = string | number;
+
+/** The ticket being written; the keys are sent in this order. */
+export interface TicketForm {
+  titulo: string;
+  contenido: string;
+  guardian_id: Id;
+  transferible: '' | boolean;
+  categoria_id: string;
+  clave: string;
+  vencimiento: string;
+  cliente_id: '' | Id;
+  tipo: '' | 'proceso' | 'consulta';
+}
+
+export type ProcesoForm = { fecha_proceso: string } & Partial<
+  Record<'radicado' | 'juzgado_instancia_1' | 'juzgado_instancia_2' | 'demandante' | 'demandado', string>
+>;
+export type ConsultaForm = { fecha_consulta: string } & Partial<Record<'consulta' | 'respuesta' | 'detalles', string>>;
+
+const DAY_MS = 86_400_000;
+
+/** The new-ticket dialog. It opens the same way from everywhere; a passed category is not read. */
 @Component({
   selector: 'page-agregar-ticket',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>Agregar Ticket</ion-title>
-        <ion-buttons slot="end">
-          <ion-button (click)="dismiss()" aria-label="Cerrar"><ion-icon slot="icon-only" name="close" /></ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Esta sección llegará en una próxima versión.</p></ion-content>
-  `,
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonInput,
+    IonTextarea, IonSelect, IonSelectOption, IonToggle, FechaField,
+  ],
+  templateUrl: './agregar-ticket.page.html',
 })
 export class AgregarTicketPage {
-  private readonly modal = inject(ModalController);
+  private readonly api = inject(Api);
+  private readonly modals = inject(ModalController);
+  private readonly loadings = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+  private readonly filePick = inject(FilePick);
+
+  /** Handed over by the category page; the form opens with no category chosen all the same. */
+  readonly categoria = input<CategoriaRecord>();
+
+  protected readonly ticket = signal<TicketForm>({
+    titulo: '', contenido: '', guardian_id: '', transferible: '', categoria_id: '', clave: '', vencimiento: '',
+    cliente_id: '', tipo: '',
+  });
+  protected readonly proceso = signal<ProcesoForm>({ fecha_proceso: '' });
+  protected readonly consulta = signal<ConsultaForm>({ fecha_consulta: '' });
+  protected readonly categorias = signal<CategoriaRecord[] | undefined>(undefined);
+  protected readonly usuarios = signal<UsuarioRecord[] | undefined>(undefined);
+  protected readonly clientes = signal<ClienteRecord[] | undefined>(undefined);
+  protected readonly archivo = signal<string | undefined>(undefined);
+  protected readonly nombre = signal('');
+
+  private readonly modulos = computed(() => this.api.userSignal()?.modulos);
+  protected readonly conClientes = computed(() => isTrue(this.modulos()?.clientes));
+  protected readonly conProcesos = computed(() => this.conClientes() && isTrue(this.modulos()?.procesos));
+
+  protected readonly sameId = (a: unknown, b: unknown) => sameId(a, b);
+
+  /** Counts the user-list requests; only the reply to the latest is applied. */
+  private usuariosRequest = 0;
 
   constructor() {
-    addIcons({ close });
+    addIcons({ cloudUpload, close });
+    this.getCategorias();
+    const manana = new Date(Date.now() + DAY_MS).toISOString();
+    this.set('vencimiento', manana);
+    this.proceso.set({ fecha_proceso: manana });
+    this.consulta.set({ fecha_consulta: manana });
+    this.api
+      .getClientes()
+      .then((reply) => {
+        const data = (reply as { data?: unknown } | null)?.data;
+        if (Array.isArray(data)) this.clientes.set(data as ClienteRecord[]);
+      })
+      .catch((e: unknown) => console.log('getClientes', e));
+  }
+
+  getCategorias(): void {
+    this.api
+      .getAllCategorias()
+      .then((list) => this.categorias.set(Array.isArray(list) ? (list as CategoriaRecord[]) : undefined))
+      .catch((e: unknown) => console.log('getAllCategorias', e));
+  }
+
+  /**
+   * The users of a category, the first one chosen in advance. A reply for a category that is no
+   * longer chosen is dropped, so the responsible user always belongs to the chosen category.
+   */
+  getUsuarios(categoriaId: string): void {
+    const request = ++this.usuariosRequest;
+    this.api
+      .getUsuariosCategoria(categoriaId)
+      .then((list) => {
+        if (request !== this.usuariosRequest || !Array.isArray(list)) return;
+        const usuarios = list as UsuarioRecord[];
+        this.usuarios.set(usuarios);
+        if (usuarios.length > 0) this.set('guardian_id', usuarios[0].id as Id);
+      })
+      .catch((e: unknown) => console.log('getUsuariosCategoria', e));
+  }
+
+  /** The earlier category's users and responsible user go at once, before the new list arrives. */
+  reloadUsuarios(): void {
+    this.usuarios.set(undefined);
+    this.set('guardian_id', '');
+    this.getUsuarios(this.ticket().categoria_id);
+  }
+
+  /** True while the form is incomplete. */
+  rellenado(): boolean {
+    const t = this.ticket();
+    return !(t.titulo.length > 3 && t.contenido.length > 3 && !isEmptyId(t.guardian_id));
+  }
+
+  async agregarTicket(): Promise<void> {
+    const loading = await this.loadings.create({ message: 'Cargando' });
+    await loading.present();
+    const archivo = this.archivo();
+    const record = this.requestRecord(archivo !== undefined);
+    let reply: unknown;
+    try {
+      if (archivo === undefined) {
+        reply = await this.api.postTicket(record);
+      } else {
+        reply = await this.api.postArchivoTicket(record, archivo, this.nombre());
+        console.log('Ticket con archivo', reply);
+      }
+    } catch (e) {
+      console.log('No se pudo agregar el ticket', e);
+      await loading.dismiss();
+      if (archivo !== undefined) await this.uploadFailed();
+      return;
+    }
+    await loading.dismiss();
+    await this.modals.dismiss({ agregado: true, ticket: reply } satisfies DialogResultRecord);
   }
 
   dismiss(): void {
-    void this.modal.dismiss({ agregado: false });
+    void this.modals.dismiss({ agregado: false } satisfies DialogResultRecord);
   }
+
+  pickFile(): Promise<void> {
+    return this.filePick.isIos() ? this.pickFileIos() : this.takePick(this.filePick.pickFileWithName());
+  }
+
+  pickFileIos(): Promise<void> {
+    return this.takePick(this.filePick.pickDocumentWithName());
+  }
+
+  protected set<K extends keyof TicketForm>(key: K, value: TicketForm[K]): void {
+    this.ticket.update((t) => ({ ...t, [key]: value }));
+  }
+
+  protected setProceso(key: keyof ProcesoForm, value: unknown): void {
+    this.proceso.update((p) => ({ ...p, [key]: text(value) }));
+  }
+
+  protected setConsulta(key: keyof ConsultaForm, value: unknown): void {
+    this.consulta.update((c) => ({ ...c, [key]: text(value) }));
+  }
+
+  protected categoriaChanged(value: unknown): void {
+    if (sameId(value, this.ticket().categoria_id)) return;
+    this.set('categoria_id', text(value));
+    this.reloadUsuarios();
+  }
+
+  /** What is sent: a copy, so that a failed send leaves the form as the user left it. */
+  private requestRecord(withFile: boolean): NuevoTicketRecord {
+    const t = this.ticket();
+    const record: NuevoTicketRecord = { ...t, vencimiento: unix(t.vencimiento) };
+    if (t.tipo === 'proceso') {
+      const p = this.proceso();
+      record.proceso = { ...p, fecha_proceso: p.fecha_proceso ? unix(p.fecha_proceso) : p.fecha_proceso };
+    } else if (t.tipo === 'consulta') {
+      const c = this.consulta();
+      record.consulta = { ...c, fecha_consulta: c.fecha_consulta ? unix(c.fecha_consulta) : c.fecha_consulta };
+    }
+    if (withFile && t.clave.length > 0) record.encriptado = 'true';
+    return record;
+  }
+
+  private async uploadFailed(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Error',
+      message: 'Ocurrió un error al subir el archivo, si esto persiste por favor contacte al desarrollador',
+      buttons: ['ok'],
+    });
+    await alert.present();
+  }
+
+  private async takePick(pick: Promise<NamedFile | undefined>): Promise<void> {
+    const file = await pick;
+    if (!file) return;
+    this.archivo.set(file.archivo);
+    this.nombre.set(file.nombre);
+  }
+}
+
+function unix(value: string): string {
+  return formatDate(value, 'X');
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The empty text in a loose comparison: the number 0 counts as empty too. */
+function isEmptyId(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === 0 || value === false;
 }

@@ -1,17 +1,107 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonItem, IonLabel, IonList,
+  IonListHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, folder } from 'ionicons/icons';
+
+import { Navigation } from '../../app/navigation';
+import { formatDate } from '../../pipes/dates';
+import { Api } from '../../service/api.service';
+import { sameId, type CategoriaRecord, type TicketRecord } from '../../service/records';
+import { listTicket } from '../list-ticket/list-ticket';
+
+interface Refresher {
+  complete(): void;
+}
+
+interface TicketsReply {
+  tickets?: TicketRecord[];
+  categorias?: CategoriaRecord[];
+}
 
 @Component({
   selector: 'page-categoria',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
-        <ion-title>Categoria</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Esta sección llegará en una próxima versión.</p></ion-content>
-  `,
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent,
+    IonList, IonListHeader, IonItem, IonIcon, IonLabel, IonFab, IonFabButton, listTicket,
+  ],
+  templateUrl: './categoria.page.html',
 })
-export class CategoriaPage {}
+export class CategoriaPage {
+  private readonly api = inject(Api);
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(Navigation);
+  private readonly modal = inject(ModalController);
+
+  protected readonly categoria = signal<CategoriaRecord>(this.initialCategoria());
+  protected readonly tickets = signal<TicketRecord[] | undefined>(undefined);
+  protected readonly categorias = signal<CategoriaRecord[] | undefined>(undefined);
+
+  constructor() {
+    addIcons({ add, folder });
+    this.getTickets();
+  }
+
+  getTickets(): Promise<void> {
+    return this.api
+      .getTickets(this.categoria().id)
+      .then((reply) => this.apply(reply))
+      .catch((e: unknown) => console.log('getTickets', e));
+  }
+
+  /** A failed reload leaves the lists as they were and still ends the pull, so it can be tried again. */
+  protected doRefresh(event: Event): void {
+    const refresher = event.target as unknown as Refresher;
+    this.api
+      .getTickets(this.categoria().id)
+      .then((reply) => this.apply(reply))
+      .catch((e: unknown) => console.log('getTickets', e))
+      .finally(() => refresher.complete());
+  }
+
+  navigate(ticket: TicketRecord): void {
+    void this.nav.push(this.route, 'ticket', { ticket }, ticket.id);
+  }
+
+  navigateToCat(categoria: CategoriaRecord): void {
+    void this.nav.push(this.route, 'categoria', { categoria }, categoria.id);
+  }
+
+  async agregarTicket(categoria: CategoriaRecord): Promise<void> {
+    const { AgregarTicketPage } = await import('../agregar-ticket/agregar-ticket.page');
+    const dialog = await this.modal.create({ component: AgregarTicketPage, componentProps: { categoria } });
+    void dialog.onDidDismiss().then(() => this.getTickets());
+    await dialog.present();
+  }
+
+  fechar(value: unknown): string {
+    return formatDate(value, 'dddd,D MMMM  YYYY, h:mm:ss a');
+  }
+
+  private apply(reply: unknown): void {
+    const r = (reply ?? {}) as TicketsReply;
+    this.tickets.set(Array.isArray(r.tickets) ? r.tickets : undefined);
+    this.categorias.set(Array.isArray(r.categorias) ? r.categorias : undefined);
+  }
+
+  /**
+   * The record the page was opened with. After a reload there is none: the page then works from
+   * the address's id and looks the name up among the categories.
+   */
+  private initialCategoria(): CategoriaRecord {
+    const passed = this.nav.param<CategoriaRecord>(this.route, 'categoria');
+    if (passed) return passed;
+    const id = this.route.snapshot.paramMap.get('id') ?? '';
+    this.api
+      .getAllCategorias()
+      .then((list) => {
+        const found = Array.isArray(list) ? (list as CategoriaRecord[]).find((c) => sameId(c.id, id)) : undefined;
+        if (found) this.categoria.set(found);
+      })
+      .catch((e: unknown) => console.log('getAllCategorias', e));
+    return { id, nombre: '' } as unknown as CategoriaRecord;
+  }
+}

@@ -1,17 +1,51 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonListHeader, IonTitle, IonToolbar,
+} from '@ionic/angular';
+
+import { Api } from '../../service/api.service';
+import type { TicketRecord } from '../../service/records';
+import { listTicket } from '../list-ticket/list-ticket';
+
+interface MisTicketsReply {
+  ticketsCreados?: TicketRecord[];
+  ticketsResponsables?: TicketRecord[];
+}
 
 @Component({
   selector: 'page-mis-tickets',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
-        <ion-title>Mis Casos</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Esta sección llegará en una próxima versión.</p></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonLabel, listTicket],
+  templateUrl: './mis-tickets.page.html',
 })
-export class MisTicketsPage {}
+export class MisTicketsPage {
+  private readonly api = inject(Api);
+
+  protected readonly ticketsCreados = signal<TicketRecord[] | undefined>(undefined);
+  protected readonly ticketsResponsables = signal<TicketRecord[] | undefined>(undefined);
+
+  /** Only when both lists have arrived and both are empty: never beside listed tickets. */
+  protected readonly sinCasos = computed(() => isEmptyList(this.ticketsCreados()) && isEmptyList(this.ticketsResponsables()));
+
+  constructor() {
+    this.getMisTickets();
+  }
+
+  getMisTickets(): void {
+    this.api
+      .getMisTickets()
+      .then((reply) => {
+        const r = (reply ?? {}) as MisTicketsReply;
+        this.ticketsCreados.set(listOrUndefined(r.ticketsCreados));
+        this.ticketsResponsables.set(listOrUndefined(r.ticketsResponsables));
+      })
+      .catch((e: unknown) => console.log('getMisTickets', e));
+  }
+}
+
+function listOrUndefined(value: unknown): TicketRecord[] | undefined {
+  return Array.isArray(value) ? (value as TicketRecord[]) : undefined;
+}
+
+function isEmptyList(value: TicketRecord[] | undefined): boolean {
+  return value !== undefined && value.length === 0;
+}

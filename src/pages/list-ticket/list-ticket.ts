@@ -1,0 +1,40 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonBadge, IonIcon, IonItem, IonLabel } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { information } from 'ionicons/icons';
+
+import { Navigation } from '../../app/navigation';
+import { fechaONoVence } from '../../pipes/dates';
+import type { TicketRecord } from '../../service/records';
+
+addIcons({ information });
+
+/**
+ * One ticket in a list. Rows are many (a list may hold a thousand), so the row keeps no state,
+ * makes no request and is checked only when its record changes.
+ */
+@Component({
+  selector: 'list-ticket',
+  imports: [IonItem, IonIcon, IonLabel, IonBadge],
+  templateUrl: './list-ticket.html',
+  styleUrl: './list-ticket.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+// The row's class name is the one the rest of the app knows it by.
+// eslint-disable-next-line @angular-eslint/component-class-suffix
+export class listTicket {
+  readonly ticket = input.required<TicketRecord>();
+
+  // Inside a page this is that page's route, so the ticket lands on the stack that holds the row.
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(Navigation);
+
+  navigate(ticket: TicketRecord): void {
+    void this.nav.push(this.route, 'ticket', { ticket }, ticket.id);
+  }
+
+  fechar(value: unknown): string {
+    return fechaONoVence(value, 'D MM YYYY, h:mm:ss a');
+  }
+}
