@@ -97,10 +97,14 @@ export const test = base.extend<Fixtures, { workerService: Service }>({
     },
     { scope: 'worker' },
   ],
-  service: async ({ workerService }, use) => {
-    await workerService.reset();
-    await use(workerService);
-  },
+  // Every test starts from the seed data, with no overrides and an empty request log.
+  service: [
+    async ({ workerService }, use) => {
+      await workerService.reset();
+      await use(workerService);
+    },
+    { auto: true },
+  ],
   baseURL: async ({ workerService }, use) => {
     await use(workerService.url);
   },

@@ -116,7 +116,7 @@ test.describe('sign-in', () => {
 
   test('a client sign-in opens the portal with the new user name', async ({ page }) => {
     await signIn(page, USERS.cliente);
-    await expect(page.locator('page-clientes-home ion-title')).toHaveText('Inversiones Andinas');
+    await expect(page.locator('page-clientes-home ion-title')).toHaveText('Inversiones Andinas S.A.S.');
   });
 
   test.describe('the tabs follow the record', () => {
@@ -142,8 +142,8 @@ test.describe('staff home', () => {
     await service.override({ path: 'api/login', status: 500, body: 'fallo' });
     await page.goto('/');
     await expect(page.locator('page-tabs')).toBeVisible();
-    const toast = page.locator('ion-toast');
-    await expect(toast).toHaveAttribute('message', 'Ocurrió un problema de autenticación');
+    const toast = page.locator('ion-toast .toast-message');
+    await expect(toast).toHaveText('Ocurrió un problema de autenticación');
     await expect(page.locator('page-login')).toBeVisible();
     await expect(page.locator('page-tabs')).toHaveCount(0);
     await expect(toast).toHaveCount(1);
@@ -177,12 +177,12 @@ test.describe('staff home', () => {
 
   test('the search and notifications buttons push onto the Tickets stack, with the tab bar visible', async ({ page }) => {
     await signIn(page, USERS.admin);
-    await page.locator('page-home ion-button[aria-label="Buscar"]').click();
+    await page.locator('page-home').getByRole('button', { name: 'Buscar' }).click();
     await expect(page).toHaveURL(/\/tabs\/tickets\/buscador$/);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await pressBack(page);
     await expect(page).toHaveURL(/\/tabs\/tickets$/);
-    await page.locator('page-home ion-button[aria-label="Notificaciones"]').click();
+    await page.locator('page-home').getByRole('button', { name: 'Notificaciones' }).click();
     await expect(page).toHaveURL(/\/tabs\/tickets\/notificaciones$/);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });

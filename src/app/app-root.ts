@@ -1,6 +1,9 @@
 import { Component, inject } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
-import { IonApp, IonRouterOutlet, ModalController } from '@ionic/angular';
+// Deep imports keep the shell's first bundle to the components it shows itself.
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { PlatformInfo } from '../platform/platform-info';
 import { SystemUi } from '../platform/system-ui';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 /** Which phone platform the app runs on, and when it is ready. */
 @Injectable({ providedIn: 'root' })
