@@ -260,3 +260,33 @@ test.describe('side menu and tabs', () => {
     expect(await service.requests('api/getCategorias')).toEqual([]);
   });
 });
+
+test.describe('back steps', () => {
+  test('browser back and forward move through the root stack over the tab bar', async ({ page }) => {
+    await signIn(page, USERS.admin);
+    await page.locator('ion-tab-button', { hasText: 'Documentos' }).click();
+    await expect(page).toHaveURL(/\/tabs\/documentos$/);
+    await page.locator('page-about ion-menu-button').click();
+    await page.locator('ion-menu ion-item', { hasText: 'Todos Los Casos' }).click();
+    await expect(page).toHaveURL(/\/tickets-todos$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/documentos$/);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.locator('page-tabs')).toHaveCount(1);
+    await page.goForward();
+    await expect(page).toHaveURL(/\/tickets-todos$/);
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/tabs\/documentos$/);
+  });
+
+  test('the back button closes an open dialog first, without a result', async ({ page }) => {
+    await signIn(page, USERS.admin);
+    await expect(page.locator('page-home ion-item')).not.toHaveCount(0);
+    await page.locator('page-home ion-fab > ion-fab-button').click();
+    await page.locator('page-home').getByRole('button', { name: 'Agregar Notificación' }).click();
+    await expect(page.locator('ion-modal')).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/tickets$/);
+  });
+});
