@@ -2,8 +2,6 @@ import { Routes } from '@angular/router';
 
 import { clinicTabGuard, clientsTabGuard, firstPageGuard } from './guards';
 
-const placeholder = () => import('../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
-
 /**
  * Every page that can be pushed. The list is spread into each tab's stack and into the root
  * stack, so the same page can lie on either kind of stack.
@@ -17,17 +15,17 @@ export function pushablePages(): Routes {
     { path: 'buscador', loadComponent: () => import('../pages/buscador/buscador.page').then((m) => m.BuscadorPage) },
     { path: 'calendar', loadComponent: () => import('../pages/calendar/calendar.page').then((m) => m.CalendarPage) },
     { path: 'documentos/:id', loadComponent: () => import('../pages/documentos/documentos.page').then((m) => m.DocumentosPage) },
-    { path: 'notificaciones', loadComponent: placeholder, data: { title: 'Notificaciones' } },
-    { path: 'cliente/:id', loadComponent: placeholder, data: { title: 'Cliente' } },
-    { path: 'proceso/:id', loadComponent: placeholder, data: { title: 'Proceso' } },
-    { path: 'consulta/:id', loadComponent: placeholder, data: { title: 'Consulta' } },
-    { path: 'facturas', loadComponent: placeholder, data: { title: 'Facturas' } },
-    { path: 'invoice/:id', loadComponent: placeholder, data: { title: 'Factura' } },
-    { path: 'paciente/:id', loadComponent: placeholder, data: { title: 'Paciente' } },
-    { path: 'casos/:id', loadComponent: placeholder, data: { title: 'Casos' } },
-    { path: 'caso/:id', loadComponent: placeholder, data: { title: 'Caso' } },
-    { path: 'incapacidades/:id', loadComponent: placeholder, data: { title: 'Incapacidades' } },
-    { path: 'incapacidad/:id', loadComponent: placeholder, data: { title: 'Incapacidad' } },
+    { path: 'notificaciones', loadComponent: () => import('../pages/notificaciones/notificaciones.page').then((m) => m.NotificacionesPage) },
+    { path: 'cliente/:id', loadComponent: () => import('../pages/cliente/cliente.page').then((m) => m.ClientePage) },
+    { path: 'proceso/:id', loadComponent: () => import('../pages/cliente/proceso.page').then((m) => m.ProcesoPage) },
+    { path: 'consulta/:id', loadComponent: () => import('../pages/cliente/consulta.page').then((m) => m.Consulta) },
+    { path: 'facturas', loadComponent: () => import('../pages/facturas/facturas.page').then((m) => m.Facturas) },
+    { path: 'invoice/:id', loadComponent: () => import('../pages/invoice/invoice.page').then((m) => m.Invoice) },
+    { path: 'paciente/:id', loadComponent: () => import('../pages/paciente/paciente.page').then((m) => m.PacientePage) },
+    { path: 'casos/:id', loadComponent: () => import('../pages/casos/casos.page').then((m) => m.CasosPage) },
+    { path: 'caso/:id', loadComponent: () => import('../pages/caso/caso.page').then((m) => m.CasoPage) },
+    { path: 'incapacidades/:id', loadComponent: () => import('../pages/incapacidades/incapacidades.page').then((m) => m.IncapacidadesPage) },
+    { path: 'incapacidad/:id', loadComponent: () => import('../pages/incapacidad/incapacidad.page').then((m) => m.IncapacidadPage) },
   ];
 }
 
@@ -49,8 +47,8 @@ export const routes: Routes = [
         children: [
           tab('tickets', { loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) }),
           tab('documentos', { loadComponent: () => import('../pages/about/about.page').then((m) => m.CategoriasDocumentosPage) }),
-          tab('clientes', { loadComponent: placeholder, data: { title: 'Clientes', menu: true } }, { canActivate: [clientsTabGuard] }),
-          tab('clinica', { loadComponent: placeholder, data: { title: 'Pacientes', menu: true } }, { canActivate: [clinicTabGuard] }),
+          tab('clientes', { loadComponent: () => import('../pages/clientes/clientes.page').then((m) => m.Clientes) }, { canActivate: [clientsTabGuard] }),
+          tab('clinica', { loadComponent: () => import('../pages/contact/contact.page').then((m) => m.ContactPage) }, { canActivate: [clinicTabGuard] }),
           { path: '', pathMatch: 'full', redirectTo: 'tickets' },
         ],
       },
