@@ -22,6 +22,7 @@ import { close, cloudUpload } from 'ionicons/icons';
 import { Api } from '../../service/api.service';
 import type { DialogResultRecord, TicketRecord } from '../../service/records';
 import { FilePick } from '../shared/file-pick';
+import { withLoading } from '../shared/overlay';
 
 /** The dialog that adds a follow-up, with an optional file, to one ticket. */
 @Component({
@@ -48,6 +49,8 @@ export class AgregarComentarioPage {
   protected readonly clave = signal('');
 
   // String length counts UTF-16 code units, as the rule wants.
+  private sending = false;
+
   protected readonly puedeEnviar = computed(() => this.texto().length >= 5);
 
   constructor() {
@@ -66,49 +69,47 @@ export class AgregarComentarioPage {
   }
 
   async agregarComentario(): Promise<void> {
+    // A second tap before the overlay covers the dialog must not send the follow-up twice.
+    if (this.sending) return;
+    this.sending = true;
     const archivo = this.archivo();
-    if (archivo === undefined) await this.send();
-    else await this.upload(archivo);
+    try {
+      if (archivo === undefined) await this.send();
+      else await this.upload(archivo);
+    } finally {
+      this.sending = false;
+    }
   }
 
   private async send(): Promise<void> {
-    const loading = await this.loadings.create({ message: 'Agregando Seguimiento' });
-    await loading.present();
-    try {
-      await this.api.postComentarioTicket({ texto: this.texto() }, this.ticket.id);
-    } catch (e) {
-      console.log('No se pudo agregar el seguimiento', e);
-      await loading.dismiss();
-      return;
-    }
-    await loading.dismiss();
-    await this.close({ agregado: true });
+    const sent = await withLoading(this.loadings, 'Agregando Seguimiento', () =>
+      this.api.postComentarioTicket({ texto: this.texto() }, this.ticket.id),
+    );
+    if (sent.ok) await this.close({ agregado: true });
+    else console.log('No se pudo agregar el seguimiento', sent.error);
   }
 
   private async upload(archivo: string): Promise<void> {
-    const loading = await this.loadings.create({ message: 'cargando' });
-    await loading.present();
     const fields: Record<string, string> = { texto: this.texto() };
     if (this.clave() !== '') {
       fields['clave'] = this.clave();
       fields['encriptado'] = 'true';
     }
-    try {
-      const result = await this.api.postArchivoComentarioTicket(this.ticket.id, fields, archivo, this.nombre());
-      console.log('Seguimiento con archivo', result);
-    } catch (e) {
-      await loading.dismiss();
-      const alert = await this.alerts.create({
-        header: 'Error',
-        message: 'Ocurrió un error al subir el archivo, si esto persiste por favor contacte al desarrollador',
-        buttons: ['ok'],
-      });
-      await alert.present();
-      console.log('No se pudo subir el archivo', e);
+    const sent = await withLoading(this.loadings, 'cargando', () =>
+      this.api.postArchivoComentarioTicket(this.ticket.id, fields, archivo, this.nombre()),
+    );
+    if (sent.ok) {
+      console.log('Seguimiento con archivo', sent.value);
+      await this.close({ agregado: true });
       return;
     }
-    await loading.dismiss();
-    await this.close({ agregado: true });
+    const alert = await this.alerts.create({
+      header: 'Error',
+      message: 'Ocurrió un error al subir el archivo, si esto persiste por favor contacte al desarrollador',
+      buttons: ['ok'],
+    });
+    await alert.present();
+    console.log('No se pudo subir el archivo', sent.error);
   }
 
   private close(result: DialogResultRecord): Promise<boolean> {

@@ -32,6 +32,7 @@ import {
   type TicketRecord,
   type UsuarioRecord,
 } from '../../service/records';
+import { withLoading } from '../shared/overlay';
 
 export interface EditValues {
   contenido: string;
@@ -86,6 +87,7 @@ export class EditTicketPage implements OnInit {
   protected readonly vencimiento = signal('');
   protected readonly usuarios = signal<UsuarioRecord[] | undefined>(undefined);
   protected readonly pickerOpen = signal(false);
+  private saving = false;
 
   protected readonly vencimientoTexto = computed(() => (this.vencimiento() === '' ? '' : DISPLAY_DATE(this.vencimiento())));
   // The picker works in the phone's clock time, without an offset.
@@ -131,23 +133,19 @@ export class EditTicketPage implements OnInit {
   }
 
   async putTicket(): Promise<void> {
+    // A second tap before the overlay covers the dialog must not save twice.
+    if (this.saving) return;
+    this.saving = true;
     const body = editBody({
       contenido: this.contenido(),
       guardian_id: this.guardian_id(),
       vencimiento: this.vencimiento(),
       estado: this.estado(),
     });
-    const loading = await this.loadings.create({ message: 'Actualizando Caso' });
-    await loading.present();
-    try {
-      await this.api.putTicket(body, this.ticket.id);
-    } catch (e) {
-      console.log('No se pudo actualizar el caso', e);
-      await loading.dismiss();
-      return;
-    }
-    await loading.dismiss();
-    await this.close({ agregado: true });
+    const saved = await withLoading(this.loadings, 'Actualizando Caso', () => this.api.putTicket(body, this.ticket.id));
+    this.saving = false;
+    if (saved.ok) await this.close({ agregado: true });
+    else console.log('No se pudo actualizar el caso', saved.error);
   }
 
   private close(result: DialogResultRecord): Promise<boolean> {
