@@ -1,17 +1,51 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { folder } from 'ionicons/icons';
 
+import { Navigation } from '../../app/navigation';
+import { Api } from '../../service/api.service';
+import type { CategoriaRecord } from '../../service/records';
+
+/** The document library's root: the document categories. */
 @Component({
   selector: 'page-about',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button menu="staff" /></ion-buttons>
-        <ion-title>Documentos</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Esta sección llegará en una próxima versión.</p></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel],
+  templateUrl: './about.page.html',
+  styleUrl: './about.page.scss',
 })
-export class CategoriasDocumentosPage {}
+export class CategoriasDocumentosPage {
+  private readonly api = inject(Api);
+  private readonly route = inject(ActivatedRoute);
+  private readonly navCtrl = inject(Navigation);
+
+  protected readonly categorias = signal<CategoriaRecord[] | undefined>(undefined);
+
+  constructor() {
+    addIcons({ folder });
+    this.getCategorias();
+  }
+
+  getCategorias(): void {
+    this.api
+      .getCategoriasDocumentos()
+      .then((reply) => this.categorias.set(reply as CategoriaRecord[]))
+      .catch(() => undefined);
+  }
+
+  navigate(categoria: CategoriaRecord): void {
+    void this.navCtrl.push(this.route, 'documentos', { categoria }, categoria.id);
+  }
+}

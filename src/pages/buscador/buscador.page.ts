@@ -1,17 +1,89 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, DestroyRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonSearchbar,
+  IonSpinner,
+  IonText,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { document, pricetag } from 'ionicons/icons';
 
+import { Navigation } from '../../app/navigation';
+import { Api } from '../../service/api.service';
+import type { DocumentoRecord, TicketRecord } from '../../service/records';
+
+/** Search over tickets and documents, on whichever stack opened it. */
 @Component({
   selector: 'page-buscador',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
-        <ion-title>Buscar</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Esta sección llegará en una próxima versión.</p></ion-content>
-  `,
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonSearchbar, IonContent, IonSpinner, IonList, IonListHeader,
+    IonItem, IonIcon, IonLabel, IonText,
+  ],
+  templateUrl: './buscador.page.html',
+  styleUrl: './buscador.page.scss',
 })
-export class BuscadorPage {}
+export class BuscadorPage {
+  private readonly api = inject(Api);
+  private readonly route = inject(ActivatedRoute);
+  private readonly navCtrl = inject(Navigation);
+  private readonly searchbar = viewChild.required(IonSearchbar);
+
+  readonly query = signal('');
+  readonly loading = signal(false);
+  readonly empty = signal(false);
+  readonly tickets = signal<TicketRecord[] | undefined>(undefined);
+  readonly documentos = signal<DocumentoRecord[] | undefined>(undefined);
+
+  /** Numbers the searches, so that only the reply to the latest text is shown. */
+  private latest = 0;
+
+  constructor() {
+    addIcons({ pricetag, document });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    afterNextRender(() => {
+      timer = setTimeout(() => void this.searchbar().setFocus(), 1000);
+    });
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+  }
+
+  /** The search bar's text after its wait; every change counts, the empty text too. */
+  protected onInput(event: Event): void {
+    this.query.set((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+    void this.buscar();
+  }
+
+  async buscar(): Promise<void> {
+    const search = ++this.latest;
+    this.loading.set(true);
+    try {
+      const reply = await this.api.getSearch(this.query());
+      if (search !== this.latest) return;
+      this.tickets.set(reply.tickets);
+      this.documentos.set(reply.documentos);
+      this.empty.set(!reply.tickets?.length && !reply.documentos?.length);
+    } catch {
+      // A failed search is not reported: the page goes on showing what it showed.
+    } finally {
+      if (search === this.latest) this.loading.set(false);
+    }
+  }
+
+  openTicket(ticket: TicketRecord): void {
+    void this.navCtrl.push(this.route, 'ticket', { ticket }, ticket.id);
+  }
+
+  openCategoriaDocumento(documento: DocumentoRecord): void {
+    const categoria = documento.categoria;
+    if (categoria) void this.navCtrl.push(this.route, 'documentos', { categoria }, categoria.id);
+  }
+}

@@ -1,17 +1,71 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, ElementRef, inject, viewChild, type OnDestroy } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { Calendar, type EventClickArg, type EventInput } from '@fullcalendar/core';
+import esLocale from '@fullcalendar/core/locales/es';
+import dayGridPlugin from '@fullcalendar/daygrid';
+import listPlugin from '@fullcalendar/list';
+import timeGridPlugin from '@fullcalendar/timegrid';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, type ViewDidEnter } from '@ionic/angular';
 
+import { Navigation } from '../../app/navigation';
+import { Api } from '../../service/api.service';
+import type { EventRecord } from '../../service/records';
+
+/** The signed-in user's events in a calendar; an event that stands for a ticket opens it. */
 @Component({
   selector: 'page-calendar',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
-        <ion-title>Calendario</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Esta sección llegará en una próxima versión.</p></ion-content>
-  `,
+  templateUrl: './calendar.page.html',
+  styleUrl: './calendar.page.scss',
 })
-export class CalendarPage {}
+export class CalendarPage implements ViewDidEnter, OnDestroy {
+  private readonly api = inject(Api);
+  private readonly route = inject(ActivatedRoute);
+  private readonly navCtrl = inject(Navigation);
+  private readonly calendario = viewChild.required<ElementRef<HTMLElement>>('calendario');
+
+  private calendar?: Calendar;
+
+  ionViewDidEnter(): void {
+    this.initCalendar();
+  }
+
+  /** Built once per page: coming back to the page keeps its view, period and events. */
+  initCalendar(): void {
+    if (this.calendar) return;
+    const events = (this.api.user?.events ?? []) as EventRecord[];
+    this.calendar = new Calendar(this.calendario().nativeElement, {
+      plugins: [dayGridPlugin, timeGridPlugin, listPlugin],
+      locale: esLocale,
+      initialView: 'dayGridMonth',
+      headerToolbar: { start: 'prev,next today', center: 'title', end: 'dayGridMonth,timeGridWeek,timeGridDay,listMonth' },
+      buttonIcons: { prev: 'chevron-left', next: 'chevron-right' },
+      editable: false,
+      dayMaxEvents: true,
+      height: '100%',
+      // A phone's month cell is narrow: the title matters more than the time there.
+      views: { dayGridMonth: { displayEventTime: false } },
+      events: events as EventInput[],
+      // The view draws a copy without the address, so a tap never follows it; the record
+      // itself rides along, unchanged, for the ticket page.
+      eventDataTransform: (input) => {
+        const { url: _url, ...rest } = input;
+        return { ...rest, extendedProps: { ...(input['extendedProps'] as object | undefined), record: input } };
+      },
+      eventClick: (arg) => this.onEventClick(arg),
+    });
+    this.calendar.render();
+  }
+
+  ngOnDestroy(): void {
+    this.calendar?.destroy();
+    this.calendar = undefined;
+  }
+
+  private onEventClick(arg: EventClickArg): void {
+    arg.jsEvent.preventDefault();
+    const record = arg.event.extendedProps['record'] as EventRecord | undefined;
+    if (record?.type !== 'ticket') return;
+    void this.navCtrl.push(this.route, 'ticket', { ticket: record }, record.id);
+  }
+}
