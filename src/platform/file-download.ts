@@ -20,7 +20,6 @@ export interface DownloadFailure {
 export function localFileName(archivo: unknown, mime?: unknown): string {
   const text = archivo === undefined || archivo === null ? '' : String(archivo);
   // Control characters are no part of a file name on any of the phones.
-  // eslint-disable-next-line no-control-regex
   const base = (text.split(/[/\\]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim();
   if (base !== '' && base !== '.' && base !== '..') return base;
   const ext = typeof mime === 'string' ? mime.replace(/[^A-Za-z0-9]/g, '') : '';
