@@ -1,17 +1,93 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding,
+  IonLabel, IonList, IonRefresher, IonRefresherContent, IonTitle, IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { notifications, notificationsOutline } from 'ionicons/icons';
 
+import { Navigation } from '../../app/navigation';
+import { Api } from '../../service/api.service';
+import { flagIs, type NotificacionRecord } from '../../service/records';
+
+interface Refresher {
+  complete(): void;
+}
+
+interface SlidingRow {
+  close(): Promise<unknown> | unknown;
+}
+
+/** The signed-in user's notifications, as the service lists them. */
 @Component({
   selector: 'page-notificaciones',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
-        <ion-title>Notificaciones</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Esta sección llegará en una próxima versión.</p></ion-content>
-  `,
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonIcon, IonContent, IonRefresher, IonRefresherContent,
+    IonList, IonItemSliding, IonItem, IonLabel, IonItemOptions, IonItemOption,
+  ],
+  templateUrl: './notificaciones.page.html',
+  styleUrl: './notificaciones.page.scss',
 })
-export class NotificacionesPage {}
+export class NotificacionesPage {
+  private readonly api = inject(Api);
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(Navigation);
+
+  protected readonly notificaciones = signal<NotificacionRecord[] | undefined>(undefined);
+  protected readonly flagIs = flagIs;
+
+  constructor() {
+    addIcons({ notifications, notificationsOutline });
+    void this.getNotificaciones();
+  }
+
+  /** Resolves once the reply is in place; a failed or malformed reply leaves the list as it was. */
+  getNotificaciones(): Promise<void> {
+    return this.api
+      .getNotificaciones()
+      .then((reply) => {
+        if (Array.isArray(reply)) this.notificaciones.set(reply as NotificacionRecord[]);
+        else console.log('getNotificaciones: la respuesta no es una lista');
+      })
+      .catch((e: unknown) => console.log('getNotificaciones', e));
+  }
+
+  doRefresh(refresher: Refresher): void {
+    // Ended whichever way the reload goes, so a failure never leaves the spinner turning.
+    void this.getNotificaciones().then(() => refresher.complete());
+  }
+
+  /** The row changes at once; the service's answer is not awaited. */
+  leer(notificacion: NotificacionRecord, row: SlidingRow): void {
+    this.api.leerNotificacion(notificacion.id).catch(() => undefined);
+    this.mark(notificacion, 1, row);
+  }
+
+  desleer(notificacion: NotificacionRecord, row: SlidingRow): void {
+    this.api.desleerNotificacion(notificacion.id).catch(() => undefined);
+    this.mark(notificacion, 0, row);
+  }
+
+  /** Opens the linked ticket at once; the list then shows the service's state once it has the mark. */
+  verNotificacion(notificacion: NotificacionRecord): void {
+    const ticketId = notificacion.ticket_id;
+    if (ticketId !== undefined && ticketId !== null) {
+      void this.nav.push(this.route, 'ticket', { ticket: { id: ticketId } }, ticketId);
+    }
+    this.api
+      .leerNotificacion(notificacion.id)
+      .then(() => this.getNotificaciones())
+      .catch(() => undefined);
+  }
+
+  protected onRefresh(event: Event): void {
+    this.doRefresh(event.target as unknown as Refresher);
+  }
+
+  private mark(notificacion: NotificacionRecord, leido: 0 | 1, row: SlidingRow): void {
+    notificacion.leido = leido;
+    this.notificaciones.update((list) => (list ? [...list] : list));
+    void row.close();
+  }
+}
