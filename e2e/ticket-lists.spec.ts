@@ -1,0 +1,208 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, pressBack, signIn, test, USERS, type Service } from './fixtures';
+
+/** The page on top of its stack: the newest of its kind, also while a transition runs. */
+const shown = (page: Page, selector: string) => page.locator(selector).last();
+
+async function fromMenu(page: Page, entry: 'Mis Casos' | 'Todos Los Casos'): Promise<void> {
+  await signIn(page, USERS.admin);
+  await expect(page.getByText('Por categorias')).toBeVisible();
+  await page.locator('page-home ion-menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: entry }).click();
+}
+
+async function answer(service: Service, path: string, body: unknown): Promise<void> {
+  await service.override({ method: 'GET', path, body: JSON.stringify(body), contentType: 'application/json' });
+}
+
+const ticket = (over: Record<string, unknown>) => ({
+  id: 1, titulo: 'Caso', estado: 'abierto', vencimiento: null, comentarios_count: 0,
+  user: { id: 1, nombre: 'Laura Martínez' }, guardian: { id: 4, nombre: 'Ana Muñoz' }, ...over,
+});
+
+const rows = (list: Locator) => list.locator('list-ticket');
+const headings = (page: Page) => shown(page, 'page-mis-tickets').locator('ion-list-header');
+
+test.describe('the ticket row', () => {
+  test('shows its texts, the state colour and the count, and keeps the title as sent', async ({ page, service }) => {
+    await answer(service, 'api/getMisTickets', {
+      ticketsCreados: [
+        ticket({ id: 11, titulo: 'demanda Laboral', estado: 'abierto', vencimiento: '2025-03-05 16:07:09', comentarios_count: 3 }),
+        ticket({ id: 12, titulo: 'b', estado: 'completado', user: null, vencimiento: 'mañana' }),
+        ticket({ id: 13, titulo: 'c', estado: 'vencido', guardian: null }),
+        ticket({ id: 14, titulo: 'd', estado: 'en curso' }),
+      ],
+      ticketsResponsables: [],
+    });
+    await fromMenu(page, 'Mis Casos');
+    const list = rows(shown(page, 'page-mis-tickets'));
+    await expect(list).toHaveCount(4);
+    const first = list.nth(0);
+    await expect(first.locator('h2')).toHaveText('demanda Laboral');
+    await expect(first.locator('h2')).toHaveCSS('text-transform', 'uppercase');
+    await expect(first.locator('p')).toHaveText(['Usuario: Laura Martínez', 'Responsable: Ana Muñoz', 'Vence: 5 03 2025, 4:07:09 pm']);
+    await expect(first.locator('ion-badge')).toHaveText('3');
+    await expect(list.nth(1).locator('p')).toHaveText(['Usuario: ', 'Responsable: Ana Muñoz', 'Vence: No Vence'], { useInnerText: false });
+    await expect(list.nth(2).locator('p')).toHaveText(['Usuario: Laura Martínez', 'Responsable: ', 'Vence: No Vence'], { useInnerText: false });
+    await expect(list.nth(1).locator('ion-badge')).toHaveText('0');
+    const colours = await list.locator('ion-icon').evaluateAll((icons) => icons.map((i) => getComputedStyle(i).backgroundColor));
+    expect(colours).toEqual(['rgb(0, 0, 255)', 'rgb(0, 255, 0)', 'rgb(255, 0, 0)', 'rgba(0, 0, 0, 0)']);
+  });
+
+  test('a tap opens the ticket on the same stack, and back returns to the list as it was', async ({ page, service }) => {
+    await fromMenu(page, 'Todos Los Casos');
+    const list = shown(page, 'page-tickets-todos');
+    await expect(rows(list)).toHaveCount(25);
+    await rows(list).filter({ hasText: 'Tutela por derecho de petición' }).locator('ion-badge').click();
+    await expect(page).toHaveURL(/\/ticket\/7$/);
+    await expect(shown(page, 'page-ticket')).toBeVisible();
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/tickets-todos$/);
+    await expect(rows(shown(page, 'page-tickets-todos'))).toHaveCount(25);
+    expect(await service.requests('api/getAllTickets')).toHaveLength(1);
+  });
+});
+
+test.describe('Mis Casos', () => {
+  test('lists both replies under their headings', async ({ page, service }) => {
+    await fromMenu(page, 'Mis Casos');
+    const mis = shown(page, 'page-mis-tickets');
+    await expect(mis.locator('ion-title')).toHaveText('Mis Casos');
+    await expect(headings(page)).toHaveText(['Soy El Responsable', 'Creados por mi']);
+    // admin is responsible for tickets 3, 7, 12, ... and created 1, 3, 5, ...
+    await expect(mis.locator('ion-list').nth(0).locator('list-ticket h2').first()).toHaveText('Renovación de contrato de arrendamiento');
+    await expect(mis.locator('ion-list').nth(1).locator('list-ticket h2').first()).toHaveText('Demanda laboral de exempleado');
+    await expect(mis.getByText('No Hay Casos')).toHaveCount(0);
+    expect(await service.requests('api/getMisTickets')).toHaveLength(1);
+  });
+
+  for (const [what, reply, notice] of [
+    ['both lists empty', { ticketsCreados: [], ticketsResponsables: [] }, true],
+    ['only the first list empty', { ticketsCreados: [], ticketsResponsables: [ticket({ titulo: 'Propio' })] }, false],
+    ['only the second list empty', { ticketsCreados: [ticket({ titulo: 'Asignado' })], ticketsResponsables: [] }, false],
+    ['a reply without the first key', { ticketsResponsables: [] }, false],
+  ] as const) {
+    test(`${what}: the empty notice ${notice ? 'shows' : 'does not show'}`, async ({ page, service }) => {
+      await answer(service, 'api/getMisTickets', reply);
+      await fromMenu(page, 'Mis Casos');
+      await expect(headings(page)).toHaveText(['Soy El Responsable', 'Creados por mi']);
+      await expect.poll(async () => (await service.requests('api/getMisTickets')).length).toBe(1);
+      const item = shown(page, 'page-mis-tickets').locator('ion-item h2', { hasText: 'No Hay Casos' });
+      if (notice) await expect(item).toHaveText('No Hay Casos ', { useInnerText: false });
+      else await expect(item).toHaveCount(0);
+    });
+  }
+
+  test('a failed load shows the headings only', async ({ page, service }) => {
+    await service.override({ method: 'GET', path: 'api/getMisTickets', status: 500 });
+    await fromMenu(page, 'Mis Casos');
+    await expect(headings(page)).toHaveText(['Soy El Responsable', 'Creados por mi']);
+    await expect.poll(async () => (await service.requests('api/getMisTickets')).length).toBe(1);
+    await expect(rows(shown(page, 'page-mis-tickets'))).toHaveCount(0);
+    await expect(page.getByText('No Hay Casos')).toHaveCount(0);
+  });
+});
+
+test.describe('the category page', () => {
+  async function openCategoria(page: Page, nombre: string): Promise<Locator> {
+    await signIn(page, USERS.admin);
+    await page.locator('page-home ion-item', { hasText: nombre }).click();
+    const cat = shown(page, 'page-categoria');
+    await expect(cat.locator('ion-title')).toHaveText(nombre);
+    return cat;
+  }
+
+  test('shows its tickets and sub-categories; a sub-category opens its own page and back keeps the parent', async ({ page, service }) => {
+    const juridico = await openCategoria(page, 'Jurídico');
+    await expect(page).toHaveURL(/\/tabs\/tickets\/categoria\/1$/);
+    await expect(juridico.locator('ion-item', { has: page.locator('ion-icon[name="folder"]') })).toHaveText(['Laboral', 'Civil y Familia', 'Penal']);
+    await expect(rows(juridico).locator('h2')).toHaveText(['Contrato de confidencialidad']);
+
+    await juridico.locator('ion-item', { hasText: 'Laboral' }).click();
+    const laboral = shown(page, 'page-categoria');
+    await expect(laboral.locator('ion-title')).toHaveText('Laboral');
+    await expect(page).toHaveURL(/\/tabs\/tickets\/categoria\/5$/);
+    await expect(laboral.locator('ion-item', { has: page.locator('ion-icon[name="folder"]') })).toHaveText(['Tutelas']);
+    await expect(rows(laboral)).toHaveCount(4);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/tabs\/tickets\/categoria\/1$/);
+    await expect(rows(shown(page, 'page-categoria')).locator('h2')).toHaveText(['Contrato de confidencialidad']);
+    expect(await service.requests('api/1/getTickets')).toHaveLength(1);
+    expect(await service.requests('api/5/getTickets')).toHaveLength(1);
+  });
+
+  test('reloads after its new-ticket dialog is closed without saving', async ({ page, service }) => {
+    const cat = await openCategoria(page, 'Administrativo');
+    await expect(rows(cat)).toHaveCount(3);
+    await cat.locator('ion-fab-button').click();
+    const form = page.locator('page-agregar-ticket');
+    await expect(form.locator('ion-select[label="Categoria"] >> .select-text')).toHaveText('');
+    await form.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(form).toHaveCount(0);
+    await expect.poll(async () => (await service.requests('api/3/getTickets')).length).toBe(2);
+  });
+
+  test('creates a ticket with a file and a key, then shows it after the reload', async ({ page, service }) => {
+    const cat = await openCategoria(page, 'Administrativo');
+    await cat.locator('ion-fab-button').click();
+    const form = page.locator('page-agregar-ticket');
+    await form.getByLabel('Título', { exact: true }).fill('Póliza de seguros 2025');
+    await form.getByLabel('Contenido', { exact: true }).fill('Renovar la póliza');
+    await form.locator('ion-select[label="Categoria"]').click();
+    await page.locator('ion-alert').getByRole('radio', { name: 'Administrativo' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(form.locator('ion-select[label="Responsable"] >> .select-text')).toHaveText('Ana Muñoz');
+
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByRole('button', { name: 'Adjuntar archivo' }).click();
+    await (await chooser).setFiles({ name: 'poliza.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 póliza') });
+    await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
+    await form.getByLabel('Clave De Encriptado (Opcional)').fill('clave ñ/1');
+    await form.locator('ion-button[expand="block"]').click();
+    await expect(form).toHaveCount(0);
+
+    const [upload] = await service.requests('api/addTicket', 'POST');
+    const fields = Object.fromEntries(upload.fields ?? []);
+    expect(fields).toMatchObject({ titulo: 'Póliza de seguros 2025', guardian_id: '4', categoria_id: '3', clave: 'clave ñ/1', encriptado: 'true' });
+    expect(upload.fields?.at(-1)?.[0]).toBe('encriptado');
+    expect(upload.files?.[0]).toMatchObject({ field: 'archivo', filename: '.pdf' });
+    await expect(rows(shown(page, 'page-categoria')).locator('h2')).toContainText(['Póliza de seguros 2025']);
+  });
+
+  test('after a browser reload it loads by the address and finds its name', async ({ page, service }) => {
+    await openCategoria(page, 'Jurídico');
+    await shown(page, 'page-categoria').locator('ion-item', { hasText: 'Penal' }).click();
+    await expect(page).toHaveURL(/\/categoria\/7$/);
+    await page.reload();
+    const penal = shown(page, 'page-categoria');
+    await expect(penal.locator('ion-title')).toHaveText('Penal');
+    await expect(rows(penal).locator('h2')).toHaveText(['Proceso penal por hurto en bodega']);
+  });
+});
+
+test.describe('a long list', () => {
+  test('1,000 tickets render once and scroll to the end without a request per row', async ({ page, service }) => {
+    await service.seedLarge(1000);
+    await fromMenu(page, 'Todos Los Casos');
+    const list = shown(page, 'page-tickets-todos');
+    await expect(rows(list)).toHaveCount(1000);
+    await service.clearRequests();
+    const content = list.locator('ion-content');
+    // a fling through the whole list, one screen per frame
+    const end = await content.evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+      const scroller = await el.getScrollElement();
+      while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+        scroller.scrollTop += 800;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      return scroller.scrollTop;
+    });
+    expect(end).toBeGreaterThan(50_000);
+    await expect(rows(list).last().locator('h2')).toBeInViewport();
+    await expect(rows(list).last().locator('h2')).toHaveText('Caso de prueba número 1000');
+    expect(await service.requests(/^api\//)).toEqual([]);
+  });
+});
