@@ -1,19 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, pressBack, signIn, test, USERS } from './fixtures';
-
-/** The addresses the app hands to the system browser, which on the web opens them with window.open. */
-async function watchBrowser(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { opened: string[] };
-    w.opened = [];
-    window.open = (url?: string | URL) => {
-      w.opened.push(String(url));
-      return null;
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-}
+import { expect, pressBack, signIn, test, USERS, watchBrowser } from './fixtures';
 
 async function openLibrary(page: Page): Promise<void> {
   await signIn(page, USERS.admin);

@@ -156,3 +156,19 @@ export async function storeSession(page: Page, user: Record<string, unknown> | n
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
+
+/**
+ * Records the addresses the app hands to the system browser (on the web it opens them with
+ * window.open) instead of opening them; the returned function reads what was opened so far.
+ */
+export async function watchBrowser(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { opened: string[] };
+    w.opened = [];
+    window.open = (url?: string | URL) => {
+      w.opened.push(String(url));
+      return null;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+}

@@ -1,25 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, storeSession, test, USERS, type SampleUser } from './fixtures';
+import { expect, storeSession, test, USERS, watchBrowser, type SampleUser } from './fixtures';
 
 const ADMIN = { id: 1, nombre: 'Laura Martínez', admin: 1, medico: 1, iscliente: false, modulos: { clientes: true }, notificaciones_count: 0, events: [] };
 const ANA = { id: 4, nombre: 'Ana Muñoz', admin: 0, medico: 0, iscliente: false, notificaciones_count: 0, events: [] };
 const CLIENTE = { id: 3, nombre: 'Inversiones Andinas', iscliente: true, modulos: { clientes: true }, cliente: { id: 1, full_name: 'Inversiones Andinas' }, notificaciones_count: 0 };
 
 /** Signs in as a previous run would have left it, and records what the app hands to the browser. */
+let opened: () => Promise<string[]>;
 async function session(page: Page, user: Record<string, unknown> = ADMIN, creds: SampleUser = USERS.admin): Promise<void> {
   await storeSession(page, user, creds);
-  await page.addInitScript(() => {
-    const w = window as unknown as { opened: string[] };
-    w.opened = [];
-    window.open = (url?: string | URL) => {
-      w.opened.push(String(url));
-      return null;
-    };
-  });
+  opened = await watchBrowser(page);
 }
-
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 const ticketPage = (page: Page) => page.locator('page-ticket');
 const followUps = (page: Page) => ticketPage(page).locator('.seguimiento ion-item-sliding');
@@ -222,7 +214,7 @@ test.describe('attachments', () => {
     await openTicket(page, 1);
     await ticketPage(page).locator('.ticket .adjunto').click();
     await followUp(page, 'notas de la audiencia').locator('.adjunto').click();
-    expect(await opened(page)).toEqual([
+    expect(await opened()).toEqual([
       '/talvor/public/files/tickets/informe%20final.pdf',
       '/talvor/public/files/comentarios/notas%20audiencia.txt',
     ]);
@@ -243,13 +235,13 @@ test.describe('attachments', () => {
     await expect(alertBox(page).locator('button')).toHaveText(['Cancel', 'Descargar']);
     await alertBox(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(alertBox(page)).toHaveCount(0);
-    expect(await opened(page)).toEqual([]);
+    expect(await opened()).toEqual([]);
 
     await button.click();
     await alertBox(page).locator('input').fill('clave 1/ñ');
     await alertBox(page).getByRole('button', { name: 'Descargar' }).click();
     const url = '/talvor/public/api/getEncryptedFile/ticket/3/clave%201%2F%C3%B1';
-    expect(await opened(page)).toEqual([url]);
+    expect(await opened()).toEqual([url]);
     // The browser fetches it by address alone: the right key opens the file, a wrong one does not.
     expect((await page.request.get(url)).status()).toBe(200);
     expect((await page.request.get('/talvor/public/api/getEncryptedFile/ticket/3/clave')).status()).toBe(403);
@@ -265,7 +257,7 @@ test.describe('attachments', () => {
     await row.locator('.adjunto').click();
     await alertBox(page).locator('input').fill('clave#2?');
     await alertBox(page).getByRole('button', { name: 'Descargar' }).click();
-    const urls = await opened(page);
+    const urls = await opened();
     expect(urls).toEqual([
       '/talvor/public/api/getEncryptedFile/comentario/4/',
       '/talvor/public/api/getEncryptedFile/comentario/4/clave%232%3F',
@@ -346,7 +338,7 @@ test.describe('the follow-up dialog', () => {
     const row = followUp(page, 'Adjunto el acta');
     await expect(row.locator('.adjunto')).toHaveText('acta de reunión.pdf');
     await row.locator('.adjunto').click();
-    const [url] = await opened(page);
+    const [url] = await opened();
     expect(await (await page.request.get(url)).text()).toBe('%PDF acta');
   });
 
@@ -372,7 +364,7 @@ test.describe('the follow-up dialog', () => {
     await row.locator('.adjunto').click();
     await alertBox(page).locator('input').fill('mi clave/1');
     await alertBox(page).getByRole('button', { name: 'Descargar' }).click();
-    const [url] = await opened(page);
+    const [url] = await opened();
     expect(url).toMatch(/^\/talvor\/public\/api\/getEncryptedFile\/comentario\/\d+\/mi%20clave%2F1$/);
     expect(await (await page.request.get(url)).text()).toBe('secreto');
     expect((await page.request.get(url.replace(/[^/]+$/, 'otra'))).status()).toBe(403);
