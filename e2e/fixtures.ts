@@ -2,30 +2,12 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 
 import { createServer } from '../dev-service/server';
+import type { LoggedRequest, Override } from '../dev-service/state';
 
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body: string;
-  json?: unknown;
-  contentType?: string;
-  fields?: [string, string][];
-  parsed?: Record<string, unknown>;
-  files?: { field: string; filename: string; mimeType: string; size: number; text?: string }[];
-  at: number;
-}
+export type { Override };
 
-export interface Override {
-  method?: string;
-  path: string;
-  status?: number;
-  delayMs?: number;
-  body?: string;
-  contentType?: string;
-  times?: number;
-  dropConnection?: boolean;
-}
+/** A request as the stand-in service logged it; headers here are read as single texts. */
+export type RecordedRequest = Omit<LoggedRequest, 'headers'> & { headers: Record<string, string> };
 
 /** The stand-in service of one test worker, serving the built app on its own port. */
 export class Service {
