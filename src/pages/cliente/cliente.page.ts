@@ -1,17 +1,41 @@
 import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonAvatar,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+
+import type { ClienteRecord, ConsultaRecord, ProcesoRecord } from '../../service/records';
+import { PaginaDeCliente, lista } from './pagina-de-cliente';
 
 @Component({
   selector: 'page-cliente',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
-        <ion-title>Cliente</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Esta sección llegará en una próxima versión.</p></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonAvatar],
+  templateUrl: './cliente.page.html',
+  styleUrl: './cliente.page.scss',
 })
-export class ClientePage {}
+export class ClientePage extends PaginaDeCliente<ClienteRecord> {
+  /** The directory's row, with the relations its request asked for. */
+  readonly cliente = this.record;
+  protected readonly lista = lista;
+
+  constructor() {
+    super('cliente');
+  }
+
+  verProceso(proceso: ProcesoRecord): void {
+    void this.nav.push(this.route, 'proceso', { proceso }, proceso['id']);
+  }
+
+  verConsulta(consulta: ConsultaRecord): void {
+    void this.nav.push(this.route, 'consulta', { consulta }, consulta['id']);
+  }
+}

@@ -1,17 +1,19 @@
 import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+
+import type { ConsultaRecord } from '../../service/records';
+import { DETALLE_IMPORTS, PaginaDeCliente, seguimiento } from './pagina-de-cliente';
 
 @Component({
   selector: 'page-consulta',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
-        <ion-title>Consulta</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Esta sección llegará en una próxima versión.</p></ion-content>
-  `,
+  imports: DETALLE_IMPORTS,
+  templateUrl: './consulta.page.html',
+  styleUrl: './detalle.scss',
 })
-export class Consulta {}
+export class Consulta extends PaginaDeCliente<ConsultaRecord> {
+  readonly consulta = this.record;
+  protected readonly seguimiento = seguimiento(this.consulta);
+
+  constructor() {
+    super('consulta');
+  }
+}

@@ -1,17 +1,19 @@
 import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+
+import type { ProcesoRecord } from '../../service/records';
+import { DETALLE_IMPORTS, PaginaDeCliente, seguimiento } from './pagina-de-cliente';
 
 @Component({
   selector: 'page-proceso',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
-        <ion-title>Proceso</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Esta sección llegará en una próxima versión.</p></ion-content>
-  `,
+  imports: DETALLE_IMPORTS,
+  templateUrl: './proceso.page.html',
+  styleUrl: './detalle.scss',
 })
-export class ProcesoPage {}
+export class ProcesoPage extends PaginaDeCliente<ProcesoRecord> {
+  readonly proceso = this.record;
+  protected readonly seguimiento = seguimiento(this.proceso);
+
+  constructor() {
+    super('proceso');
+  }
+}

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import {
@@ -28,7 +28,7 @@ import { addIcons } from 'ionicons';
 import { logOut, menu, notifications, person, pricetag } from 'ionicons/icons';
 
 import { Navigation } from '../../app/navigation';
-import { formatDate } from '../../pipes/dates';
+import { FECHA_LARGA, formatDate } from '../../pipes/dates';
 import { FilterPipe } from '../../pipes/filter.pipe';
 import { Api } from '../../service/api.service';
 import { isTrue, type TicketRecord } from '../../service/records';
@@ -54,7 +54,7 @@ export class ClientesHome implements ViewDidEnter {
   protected readonly menuId = MENU_ID;
   protected readonly user = this.api.userSignal;
   protected readonly tickets = signal<TicketRecord[] | undefined>(undefined);
-  protected query = '';
+  protected readonly query = signal('');
 
   protected readonly title = computed(() => {
     const user = this.user();
@@ -62,15 +62,18 @@ export class ClientesHome implements ViewDidEnter {
   });
 
   private loaded = false;
+  private timer?: ReturnType<typeof setTimeout>;
 
   constructor() {
     addIcons({ menu, notifications, person, pricetag, logOut });
+    // A log-out within the first second discards the page; its load is then never sent.
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.timer));
   }
 
   ionViewDidEnter(): void {
     if (this.loaded) return;
     this.loaded = true;
-    setTimeout(() => this.getTickets(), 1000);
+    this.timer = setTimeout(() => this.getTickets(), 1000);
   }
 
   getTickets(): void {
@@ -105,6 +108,6 @@ export class ClientesHome implements ViewDidEnter {
   }
 
   fechar(value: unknown): string {
-    return formatDate(value, 'dddd,D MMMM  YYYY, h:mm:ss a');
+    return formatDate(value, FECHA_LARGA);
   }
 }

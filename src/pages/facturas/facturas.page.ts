@@ -1,17 +1,78 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonBadge,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+
+import { Navigation } from '../../app/navigation';
+import { FECHA_LARGA, formatDate } from '../../pipes/dates';
+import { Api } from '../../service/api.service';
+import type { FacturaRecord } from '../../service/records';
+import { DineroPipe } from '../invoice/money';
+
+/**
+ * Replaces each invoice's `items` text by the lines it holds. The service sends them as JSON
+ * text; a value that is no such text stops the parse there, and the invoices from it on keep
+ * their `items` as sent.
+ */
+export function parseItems(facturas: FacturaRecord[]): void {
+  for (const factura of facturas) {
+    const items = factura['items'];
+    if (items !== null && typeof items !== 'string') throw new SyntaxError('items no es un texto JSON');
+    factura['items'] = items === null ? null : JSON.parse(items);
+  }
+}
 
 @Component({
   selector: 'page-facturas',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
-        <ion-title>Facturas</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Esta sección llegará en una próxima versión.</p></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonBadge, DineroPipe],
+  templateUrl: './facturas.page.html',
+  styleUrl: './facturas.page.scss',
 })
-export class Facturas {}
+export class Facturas implements OnInit {
+  private readonly api = inject(Api);
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(Navigation);
+
+  protected readonly facturas = signal<FacturaRecord[] | null | undefined>(undefined);
+  protected readonly isList = Array.isArray;
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    let reply: FacturaRecord[];
+    try {
+      reply = await this.api.getFacturasClientes();
+    } catch {
+      console.error('no se pudo descargar las facturas');
+      return;
+    }
+    try {
+      parseItems(reply);
+    } catch {
+      console.error('no se pudo descargar las facturas');
+    } finally {
+      // Every invoice keeps its row, whether or not its lines could be read.
+      this.facturas.set(reply);
+    }
+  }
+
+  fechar(value: unknown): string {
+    return formatDate(value, FECHA_LARGA);
+  }
+
+  verInvoice(invoice: FacturaRecord): void {
+    void this.nav.push(this.route, 'invoice', { invoice }, invoice.id);
+  }
+}

@@ -1,17 +1,68 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonAvatar,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  ViewDidEnter,
+} from '@ionic/angular';
+
+import { Navigation } from '../../app/navigation';
+import { FecharPipe } from '../../pipes/fechar.pipe';
+import type { FacturaRecord, Loose } from '../../service/records';
+import { DineroPipe, amountOf } from './money';
+
+/** The tax rate of the invoices, printed in the label "IVA(16%): " too. */
+const IVA = 0.16;
 
 @Component({
   selector: 'page-invoice',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
-        <ion-title>Factura</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Esta sección llegará en una próxima versión.</p></ion-content>
-  `,
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonAvatar,
+    IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, FecharPipe, DineroPipe,
+  ],
+  templateUrl: './invoice.page.html',
+  styleUrl: './invoice.page.scss',
 })
-export class Invoice {}
+export class Invoice implements ViewDidEnter {
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(Navigation);
+  private readonly navCtrl = inject(NavController);
+
+  /** The invoice the list handed over; absent only when the address was opened without it. */
+  readonly invoice: FacturaRecord | undefined = this.nav.param<FacturaRecord>(this.route, 'invoice');
+
+  /** Lines that are no list (their text could not be read) show no rows. */
+  protected get items(): Loose[] {
+    const items = this.invoice?.['items'];
+    return Array.isArray(items) ? (items as Loose[]) : [];
+  }
+
+  protected get iva(): number | undefined {
+    const sub = amountOf(this.invoice?.['sub_total']);
+    return sub === undefined ? undefined : sub * IVA;
+  }
+
+  ionViewDidEnter(): void {
+    // The page makes no request, so with no invoice to show it returns to the list.
+    if (!this.invoice) void this.navCtrl.navigateBack(this.nav.stackOf(this.route) + 'facturas');
+  }
+
+  /** Unit price times the whole quantity: 2.5 units at 10 make 20. */
+  subtotal(item: Loose): number {
+    return parseFloat(String(item['precio'])) * parseInt(String(item['cantidad']), 10);
+  }
+}
