@@ -1,17 +1,30 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 
+import { Navigation } from '../../app/navigation';
+import { stackRoot, type Caso, type Paciente } from '../contact/clinica';
+
+/**
+ * A patient's cases, as the patient list received them. The list is the patient record's own
+ * `casos`, the very list the patient list hands over; opened without it (after a reload) the
+ * page has no case to offer and its back control leads to the patient list.
+ */
 @Component({
   selector: 'page-casos',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
-        <ion-title>Casos</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Esta sección llegará en una próxima versión.</p></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  templateUrl: './casos.page.html',
 })
-export class CasosPage {}
+export class CasosPage {
+  private readonly route = inject(ActivatedRoute);
+  private readonly navCtrl = inject(Navigation);
+
+  readonly paciente: Paciente = this.navCtrl.param<Paciente>(this.route, 'paciente') ?? {};
+  readonly casos: Caso[] | null | undefined = this.paciente.casos;
+
+  protected readonly lista = stackRoot(this.navCtrl.stackOf(this.route));
+
+  verCaso(caso: Caso): void {
+    void this.navCtrl.push(this.route, 'caso', { caso }, caso.id);
+  }
+}

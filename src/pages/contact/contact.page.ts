@@ -1,17 +1,123 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  ActionSheetController,
+  IonAvatar,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { briefcase, close, eye, medical } from 'ionicons/icons';
 
+import { Navigation } from '../../app/navigation';
+import { Api } from '../../service/api.service';
+import { encodeComponent, isTrue, type PacientesReply } from '../../service/records';
+import { texto, type Paciente } from './clinica';
+import { LongPressDirective } from './long-press.directive';
+
+/** The clinic tab's root: the patients, searched on the service. */
 @Component({
   selector: 'page-contact',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button menu="staff" /></ion-buttons>
-        <ion-title>Pacientes</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Esta sección llegará en una próxima versión.</p></ion-content>
-  `,
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonSearchbar, IonContent, IonSpinner, IonList,
+    IonItemSliding, IonItem, IonAvatar, IonLabel, IonItemOptions, IonItemOption, IonIcon, LongPressDirective,
+  ],
+  templateUrl: './contact.page.html',
+  styleUrl: './contact.page.scss',
 })
-export class ContactPage {}
+export class ContactPage {
+  private readonly api = inject(Api);
+  private readonly route = inject(ActivatedRoute);
+  private readonly navCtrl = inject(Navigation);
+  private readonly actionsheet = inject(ActionSheetController);
+
+  readonly query = signal('');
+  readonly buscando = signal(false);
+  readonly pacientes = signal<Paciente[] | undefined>(undefined);
+
+  protected readonly isTrue = isTrue;
+
+  /**
+   * Requests are numbered so that a reply never replaces the list shown for a later request:
+   * replies in order each replace it in turn, a late reply to an older one is dropped.
+   */
+  private sent = 0;
+  private shown = 0;
+
+  constructor() {
+    addIcons({ briefcase, medical, eye, close });
+    void this.getPacientes();
+  }
+
+  async getPacientes(): Promise<void> {
+    try {
+      await this.load('');
+    } catch {
+      // The list stays empty; a search is the way to fill it.
+    }
+  }
+
+  /** The search bar's text after its pause; the empty text is searched like any other. */
+  protected onInput(event: Event): void {
+    this.query.set((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+    void this.buscar(event);
+  }
+
+  async buscar(_event?: unknown): Promise<void> {
+    this.buscando.set(true);
+    try {
+      await this.load('?query=' + encodeComponent(this.query()));
+    } catch {
+      // A failed search is not reported: the list stays as it was.
+    } finally {
+      this.buscando.set(false);
+    }
+  }
+
+  private async load(suffix: string): Promise<void> {
+    const request = ++this.sent;
+    const reply: PacientesReply | null = await this.api.getPacientes(suffix);
+    if (request < this.shown) return;
+    this.shown = request;
+    const list = reply?.pacientes;
+    this.pacientes.set(Array.isArray(list) ? (list as Paciente[]) : []);
+  }
+
+  verPaciente(paciente: Paciente): void {
+    void this.navCtrl.push(this.route, 'paciente', { paciente }, paciente.id);
+  }
+
+  verCasos(paciente: Paciente): void {
+    void this.navCtrl.push(this.route, 'casos', { paciente, casos: paciente.casos }, paciente.id);
+  }
+
+  verIncapacidades(paciente: Paciente): void {
+    void this.navCtrl.push(this.route, 'incapacidades', { paciente, incapacidades: paciente.incapacidades }, paciente.id);
+  }
+
+  async verMenu(paciente: Paciente): Promise<void> {
+    const sheet = await this.actionsheet.create({
+      header: 'Paciente ' + texto(paciente.full_name),
+      buttons: [
+        { text: 'Ver', icon: 'eye', handler: () => this.verPaciente(paciente) },
+        { text: 'Ver Casos', icon: 'briefcase', handler: () => this.verCasos(paciente) },
+        { text: 'Ver Incapacidades', icon: 'medical', handler: () => this.verIncapacidades(paciente) },
+        { text: 'Cancelar', icon: 'close', role: 'cancel', handler: () => console.log('Cancel clicked') },
+      ],
+    });
+    await sheet.present();
+  }
+}

@@ -1,17 +1,66 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 
+import { Navigation } from '../../app/navigation';
+import { Api } from '../../service/api.service';
+import { isTrue } from '../../service/records';
+import { isRecord, stackRoot, texto, type Incapacidad } from '../contact/clinica';
+
+/**
+ * One medical leave. It shows the summary it was opened with (or only the id in its address,
+ * after a reload) until its one load has returned the whole leave.
+ */
 @Component({
   selector: 'page-incapacidad',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
-        <ion-title>Incapacidad</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Esta sección llegará en una próxima versión.</p></ion-content>
-  `,
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle,
+    IonList, IonItem, IonLabel,
+  ],
+  templateUrl: './incapacidad.page.html',
 })
-export class IncapacidadPage {}
+export class IncapacidadPage {
+  private readonly api = inject(Api);
+  private readonly route = inject(ActivatedRoute);
+  private readonly navCtrl = inject(Navigation);
+
+  readonly incapacidad = signal<Incapacidad>(
+    this.navCtrl.param<Incapacidad>(this.route, 'incapacidad') ?? { id: this.route.snapshot.paramMap.get('id') ?? '' },
+  );
+
+  protected readonly isTrue = isTrue;
+  protected readonly lista = stackRoot(this.navCtrl.stackOf(this.route));
+
+  constructor() {
+    void this.getIncapacidad();
+  }
+
+  async getIncapacidad(): Promise<void> {
+    try {
+      const reply = await this.api.getIncapacidad(this.incapacidad().id);
+      // A reply without the leave keeps the summary on screen.
+      if (isRecord(reply?.incapacidad)) this.incapacidad.set(reply.incapacidad as Incapacidad);
+    } catch {
+      // Not reported: the summary stays on screen.
+    }
+  }
+
+  /** "Incapacidad de " and, when the leave names its patient, the name and a blank. */
+  protected titulo(): string {
+    const paciente = this.incapacidad().paciente;
+    return 'Incapacidad de ' + (isTrue(paciente) ? texto(paciente?.full_name) + ' ' : '');
+  }
+}

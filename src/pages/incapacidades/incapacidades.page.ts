@@ -1,17 +1,32 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 
+import { Navigation } from '../../app/navigation';
+import { isTrue } from '../../service/records';
+import { stackRoot, type Incapacidad, type Paciente } from '../contact/clinica';
+
+/**
+ * A patient's leaves, as the patient list received them. The list is the patient record's own
+ * `incapacidades`, the very list the patient list hands over; opened without it (after a
+ * reload) the page has no row and its back control leads to the patient list.
+ */
 @Component({
   selector: 'page-incapacidades',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
-        <ion-title>Incapacidades</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Esta sección llegará en una próxima versión.</p></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  templateUrl: './incapacidades.page.html',
 })
-export class IncapacidadesPage {}
+export class IncapacidadesPage {
+  private readonly route = inject(ActivatedRoute);
+  private readonly navCtrl = inject(Navigation);
+
+  readonly paciente: Paciente = this.navCtrl.param<Paciente>(this.route, 'paciente') ?? {};
+  readonly incapacidades: Incapacidad[] | null | undefined = this.paciente.incapacidades;
+
+  protected readonly isTrue = isTrue;
+  protected readonly lista = stackRoot(this.navCtrl.stackOf(this.route));
+
+  verIncapacidad(incapacidad: Incapacidad): void {
+    void this.navCtrl.push(this.route, 'incapacidad', { incapacidad }, incapacidad.id);
+  }
+}

@@ -1,17 +1,46 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 
+import { Navigation } from '../../app/navigation';
+import { isTrue } from '../../service/records';
+import { stackRoot, type Caso, type Paciente } from '../contact/clinica';
+
+/**
+ * One patient's data and cases, as the patient list received them. There is no request for a
+ * single patient: opened without its record (after a reload) the sheet shows its labels alone.
+ */
 @Component({
   selector: 'page-paciente',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
-        <ion-title>Paciente</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Esta sección llegará en una próxima versión.</p></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonLabel],
+  templateUrl: './paciente.page.html',
+  styleUrl: './paciente.page.scss',
 })
-export class PacientePage {}
+export class PacientePage {
+  private readonly route = inject(ActivatedRoute);
+  private readonly navCtrl = inject(Navigation);
+
+  readonly paciente: Paciente = this.navCtrl.param<Paciente>(this.route, 'paciente') ?? {};
+
+  protected readonly isTrue = isTrue;
+  protected readonly lista = stackRoot(this.navCtrl.stackOf(this.route));
+
+  protected sexo(): string {
+    return this.paciente.sexo === 'M' ? 'Masculino' : 'Femenino';
+  }
+
+  verCaso(caso: Caso): void {
+    void this.navCtrl.push(this.route, 'caso', { caso }, caso.id);
+  }
+}
