@@ -223,3 +223,15 @@ describe('sending', () => {
     expect(modals.dismiss).not.toHaveBeenCalled();
   });
 });
+
+describe('a double tap on the send button', () => {
+  it('sends the ticket once', async () => {
+    const { page, screen, api, answerUsers } = setup();
+    screen.set('titulo', 'Contrato');
+    screen.set('contenido', 'Revisar');
+    screen.categoriaChanged('1');
+    await answerUsers(0, [{ id: 5 }]);
+    await Promise.all([page.agregarTicket(), page.agregarTicket()]);
+    expect(api.postTicket).toHaveBeenCalledTimes(1);
+  });
+});

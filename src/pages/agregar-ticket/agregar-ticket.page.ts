@@ -13,6 +13,7 @@ import {
   type UsuarioRecord,
 } from '../../service/records';
 import { FilePick, type NamedFile } from '../shared/file-pick';
+import { withLoading } from '../shared/overlay';
 import { FechaField } from './fecha-field';
 
 type Id = string | number;
@@ -76,6 +77,7 @@ export class AgregarTicketPage {
 
   /** Counts the user-list requests; only the reply to the latest is applied. */
   private usuariosRequest = 0;
+  private sending = false;
 
   constructor() {
     addIcons({ cloudUpload, close });
@@ -112,7 +114,7 @@ export class AgregarTicketPage {
         if (request !== this.usuariosRequest || !Array.isArray(list)) return;
         const usuarios = list as UsuarioRecord[];
         this.usuarios.set(usuarios);
-        if (usuarios.length > 0) this.set('guardian_id', usuarios[0].id as Id);
+        if (usuarios.length > 0) this.set('guardian_id', usuarios[0].id);
       })
       .catch((e: unknown) => console.log('getUsuariosCategoria', e));
   }
@@ -131,26 +133,22 @@ export class AgregarTicketPage {
   }
 
   async agregarTicket(): Promise<void> {
-    const loading = await this.loadings.create({ message: 'Cargando' });
-    await loading.present();
+    // A second tap before the overlay covers the form must not send the ticket twice.
+    if (this.sending) return;
+    this.sending = true;
     const archivo = this.archivo();
     const record = this.requestRecord(archivo !== undefined);
-    let reply: unknown;
-    try {
-      if (archivo === undefined) {
-        reply = await this.api.postTicket(record);
-      } else {
-        reply = await this.api.postArchivoTicket(record, archivo, this.nombre());
-        console.log('Ticket con archivo', reply);
-      }
-    } catch (e) {
-      console.log('No se pudo agregar el ticket', e);
-      await loading.dismiss();
-      if (archivo !== undefined) await this.uploadFailed();
+    const sent = await withLoading(this.loadings, 'Cargando', () =>
+      archivo === undefined ? this.api.postTicket(record) : this.api.postArchivoTicket(record, archivo, this.nombre()),
+    );
+    this.sending = false;
+    if (sent.ok) {
+      if (archivo !== undefined) console.log('Ticket con archivo', sent.value);
+      await this.modals.dismiss({ agregado: true, ticket: sent.value } satisfies DialogResultRecord);
       return;
     }
-    await loading.dismiss();
-    await this.modals.dismiss({ agregado: true, ticket: reply } satisfies DialogResultRecord);
+    console.log('No se pudo agregar el ticket', sent.error);
+    if (archivo !== undefined) await this.uploadFailed();
   }
 
   dismiss(): void {

@@ -12,7 +12,9 @@ const DISPLAY = {
 /**
  * A date field with a floating label whose picker opens in a dialog of its own. The picker works
  * in the phone's clock time; what it writes back is ISO 8601 with the phone's offset, so the
- * instant it names is never in doubt.
+ * instant it names is never in doubt. A date alone is picked on wheels (day, month, year); a date
+ * with its time on the calendar, whose month and year chooser reaches far years, with the time
+ * on wheels below it.
  */
 @Component({
   selector: 'fecha-field',
@@ -27,7 +29,7 @@ const DISPLAY = {
           [presentation]="presentation()"
           locale="es-ES"
           hourCycle="h12"
-          [preferWheel]="true"
+          [preferWheel]="presentation() === 'date'"
           [showDefaultButtons]="true"
           [value]="pickerValue()"
           [max]="max()"
@@ -38,10 +40,13 @@ const DISPLAY = {
     </ion-modal>
   `,
   styles: `
+    /* Over the form's own dialog, where a stacked modal gets no backdrop or shadow by default. */
     ion-modal.fecha-modal {
       --width: 340px;
       --height: auto;
       --border-radius: 8px;
+      --backdrop-opacity: 0.32;
+      --box-shadow: 0 8px 24px rgba(0, 0, 0, 0.3);
     }
     ion-modal.fecha-modal ion-datetime {
       margin: 0 auto;
