@@ -5,9 +5,11 @@ import { expect, pressBack, signIn, test, USERS, type Service } from './fixtures
 /** The page on top of its stack: the newest of its kind, also while a transition runs. */
 const shown = (page: Page, selector: string) => page.locator(selector).last();
 
-async function fromMenu(page: Page, entry: 'Mis Casos' | 'Todos Los Casos'): Promise<void> {
+async function fromMenu(page: Page, service: Service, entry: 'Mis Casos' | 'Todos Los Casos'): Promise<void> {
   await signIn(page, USERS.admin);
   await expect(page.getByText('Por categorias')).toBeVisible();
+  // the home signs in again a second after it is built and then loads its categories
+  await expect.poll(async () => (await service.requests('api/getCategorias')).length).toBe(1);
   await page.locator('page-home ion-menu-button').click();
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
 }
@@ -35,7 +37,7 @@ test.describe('the ticket row', () => {
       ],
       ticketsResponsables: [],
     });
-    await fromMenu(page, 'Mis Casos');
+    await fromMenu(page, service, 'Mis Casos');
     const list = rows(shown(page, 'page-mis-tickets'));
     await expect(list).toHaveCount(4);
     const first = list.nth(0);
@@ -51,7 +53,7 @@ test.describe('the ticket row', () => {
   });
 
   test('a tap opens the ticket on the same stack, and back returns to the list as it was', async ({ page, service }) => {
-    await fromMenu(page, 'Todos Los Casos');
+    await fromMenu(page, service, 'Todos Los Casos');
     const list = shown(page, 'page-tickets-todos');
     await expect(rows(list)).toHaveCount(25);
     await rows(list).filter({ hasText: 'Tutela por derecho de petición' }).locator('ion-badge').click();
@@ -66,7 +68,7 @@ test.describe('the ticket row', () => {
 
 test.describe('Mis Casos', () => {
   test('lists both replies under their headings', async ({ page, service }) => {
-    await fromMenu(page, 'Mis Casos');
+    await fromMenu(page, service, 'Mis Casos');
     const mis = shown(page, 'page-mis-tickets');
     await expect(mis.locator('ion-title')).toHaveText('Mis Casos');
     await expect(headings(page)).toHaveText(['Soy El Responsable', 'Creados por mi']);
@@ -85,7 +87,7 @@ test.describe('Mis Casos', () => {
   ] as const) {
     test(`${what}: the empty notice ${notice ? 'shows' : 'does not show'}`, async ({ page, service }) => {
       await answer(service, 'api/getMisTickets', reply);
-      await fromMenu(page, 'Mis Casos');
+      await fromMenu(page, service, 'Mis Casos');
       await expect(headings(page)).toHaveText(['Soy El Responsable', 'Creados por mi']);
       await expect.poll(async () => (await service.requests('api/getMisTickets')).length).toBe(1);
       const item = shown(page, 'page-mis-tickets').locator('ion-item h2', { hasText: 'No Hay Casos' });
@@ -96,7 +98,7 @@ test.describe('Mis Casos', () => {
 
   test('a failed load shows the headings only', async ({ page, service }) => {
     await service.override({ method: 'GET', path: 'api/getMisTickets', status: 500 });
-    await fromMenu(page, 'Mis Casos');
+    await fromMenu(page, service, 'Mis Casos');
     await expect(headings(page)).toHaveText(['Soy El Responsable', 'Creados por mi']);
     await expect.poll(async () => (await service.requests('api/getMisTickets')).length).toBe(1);
     await expect(rows(shown(page, 'page-mis-tickets'))).toHaveCount(0);
@@ -134,7 +136,7 @@ test.describe('the category page', () => {
     expect(await service.requests('api/5/getTickets')).toHaveLength(1);
   });
 
-  test('reloads after its new-ticket dialog is closed without saving', async ({ page, service }) => {
+  test('reloads after its new-ticket dialog is closed without saving', async ({ page, service, consoleErrors }) => {
     const cat = await openCategoria(page, 'Administrativo');
     await expect(rows(cat)).toHaveCount(3);
     await cat.locator('ion-fab-button').click();
@@ -143,6 +145,7 @@ test.describe('the category page', () => {
     await form.getByRole('button', { name: 'Cerrar' }).click();
     await expect(form).toHaveCount(0);
     await expect.poll(async () => (await service.requests('api/3/getTickets')).length).toBe(2);
+    expect(consoleErrors).toEqual([]);
   });
 
   test('creates a ticket with a file and a key, then shows it after the reload', async ({ page, service }) => {
@@ -186,7 +189,7 @@ test.describe('the category page', () => {
 test.describe('a long list', () => {
   test('1,000 tickets render once and scroll to the end without a request per row', async ({ page, service }) => {
     await service.seedLarge(1000);
-    await fromMenu(page, 'Todos Los Casos');
+    await fromMenu(page, service, 'Todos Los Casos');
     const list = shown(page, 'page-tickets-todos');
     await expect(rows(list)).toHaveCount(1000);
     await service.clearRequests();
@@ -203,6 +206,6 @@ test.describe('a long list', () => {
     expect(end).toBeGreaterThan(50_000);
     await expect(rows(list).last().locator('h2')).toBeInViewport();
     await expect(rows(list).last().locator('h2')).toHaveText('Caso de prueba número 1000');
-    expect(await service.requests(/^api\//)).toEqual([]);
+    expect((await service.requests(/^api\//)).map((r) => r.path)).toEqual([]);
   });
 });
