@@ -5,7 +5,6 @@ import {
   IonButton,
   IonButtons,
   IonCard,
-  IonCardContent,
   IonCardHeader,
   IonCardTitle,
   IonContent,
@@ -36,7 +35,7 @@ export function tieneSeguimiento(caso: Pick<Caso, 'ticket_id'>): boolean {
   selector: 'page-caso',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle,
-    IonCardContent, IonList, IonItem, IonLabel, IonButton,
+    IonList, IonItem, IonLabel, IonButton,
   ],
   templateUrl: './caso.page.html',
   styleUrl: './caso.page.scss',
