@@ -1,31 +1,123 @@
-import { Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import {
+  IonButton, IonButtons, IonCheckbox, IonCol, IonContent, IonGrid, IonHeader, IonIcon, IonInput, IonItem, IonList, IonRow,
+  IonSelect, IonSelectOption, IonTextarea, IonTitle, IonToolbar, LoadingController, ModalController,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close, notifications } from 'ionicons/icons';
 
+import { Api } from '../../service/api.service';
+import { flagIs, sameId, type AlertaRecord, type DialogResultRecord, type Id, type UsuarioRecord } from '../../service/records';
+import { FechaField } from '../agregar-ticket/fecha-field';
+import { withLoading } from '../shared/overlay';
+
+const DAY_MS = 86_400_000;
+
+/** The dialog in which staff write an alert and choose who receives it. */
 @Component({
   selector: 'page-agregar-notificacion',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>Agregar Notificación</ion-title>
-        <ion-buttons slot="end">
-          <ion-button (click)="dismiss()" aria-label="Cerrar"><ion-icon slot="icon-only" name="close" /></ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Esta sección llegará en una próxima versión.</p></ion-content>
-  `,
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonInput, IonTextarea,
+    IonSelect, IonSelectOption, IonGrid, IonRow, IonCol, IonCheckbox, FechaField,
+  ],
+  templateUrl: './agregar-notificacion.page.html',
 })
 export class AgregarNotificacionPage {
-  private readonly modal = inject(ModalController);
+  private readonly api = inject(Api);
+  private readonly modals = inject(ModalController);
+  private readonly loadings = inject(LoadingController);
+
+  protected readonly usuarios = signal<UsuarioRecord[]>([]);
+  /** The alert being written; its keys are sent in this order. */
+  protected readonly notification = signal<AlertaRecord>({
+    titulo: '',
+    contenido: '',
+    users_id: [],
+    programado: new Date(Date.now() + DAY_MS).toISOString(),
+    inmediato: false,
+  });
+
+  /** Follows the current user record for as long as the dialog is open. */
+  protected readonly esAdmin = computed(() => flagIs(this.api.userSignal()?.admin, 1));
+  protected readonly sameId = (a: unknown, b: unknown) => sameId(a, b);
+  protected readonly text = text;
+
+  private sending = false;
 
   constructor() {
-    addIcons({ close });
+    addIcons({ notifications, close });
+    this.getUsuarios();
+  }
+
+  /** A user who is no administrator can only write to themselves; anyone else picks from the service's list. */
+  getUsuarios(): void {
+    const user = this.api.user;
+    if (flagIs(user?.admin, 0)) {
+      this.usuarios.set([user as UsuarioRecord]);
+      this.set('users_id', this.ownId());
+      return;
+    }
+    this.api
+      .getUsuarios()
+      .then((reply) => {
+        const list = (reply as { usuarios?: unknown } | null)?.usuarios;
+        if (!Array.isArray(list)) {
+          console.log('getUsuarios: la respuesta no trae la lista de usuarios');
+          return;
+        }
+        this.usuarios.set(list as UsuarioRecord[]);
+        // The user record is read now, so one replaced while the list was on its way counts.
+        this.set('users_id', [...this.ownId(), ...this.notification().users_id]);
+      })
+      .catch((e: unknown) => console.log('getUsuarios', e));
+  }
+
+  seleccionarTodos(): void {
+    this.set('users_id', this.usuarios().map((u) => u.id));
+  }
+
+  protected quitarTodos(): void {
+    this.set('users_id', []);
   }
 
   dismiss(): void {
-    void this.modal.dismiss({ agregado: false });
+    void this.modals.dismiss({ agregado: false } satisfies DialogResultRecord);
   }
+
+  /** True while the form is incomplete. */
+  rellenado(): boolean {
+    const n = this.notification();
+    return !(n.titulo.length > 3 && n.contenido.length > 3 && n.users_id.length > 0 && n.programado !== '');
+  }
+
+  async agregarAlerta(): Promise<void> {
+    // A second tap before the overlay covers the form must not send the alert twice.
+    if (this.sending) return;
+    this.sending = true;
+    const outcome = await withLoading(this.loadings, 'Cargando', () => this.api.postAlerta(this.notification()));
+    this.sending = false;
+    if (!outcome.ok) {
+      console.log('No se pudo agregar la alerta', outcome.error);
+      return;
+    }
+    await this.modals.dismiss({ agregado: true } satisfies DialogResultRecord);
+  }
+
+  protected set<K extends keyof AlertaRecord>(key: K, value: AlertaRecord[K]): void {
+    this.notification.update((n) => ({ ...n, [key]: value }));
+  }
+
+  /** A record without an id cannot receive anything, so it adds no recipient. */
+  private ownId(): Id[] {
+    const id = this.api.user?.id;
+    return id === undefined || id === null ? [] : [id];
+  }
+
+  protected usuariosElegidos(value: unknown): void {
+    this.set('users_id', Array.isArray(value) ? (value as Id[]) : []);
+  }
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
 }
