@@ -34,6 +34,7 @@ test.describe('client portal home', () => {
 
     const first = cards(page).first();
     await expect(first.locator('ion-badge.estado')).toHaveText('abierto');
+    expect(await first.locator('ion-card-content').evaluate((e) => e.textContent)).toMatch(/^Estado: abierto Fecha: .* Fecha Limite: .* Ver Caso/);
     await expect(first.locator('ion-badge.estado')).toHaveCSS('background-color', 'rgb(32, 127, 222)');
     await expect(cards(page).nth(3).locator('ion-badge.estado')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
     await expect(first).toContainText(/Fecha: \S+,\d{1,2} \S+ {2}\d{4}, \d{1,2}:\d{2}:\d{2} [ap]m/);
@@ -102,8 +103,11 @@ test.describe('client portal home', () => {
     await openPortal(page);
     await page.locator('page-clientes-home ion-menu-button').click();
     const menu = page.locator('ion-menu');
-    await expect(menu.locator('ion-list-header')).toHaveText('Menu');
-    await expect(menu.locator('ion-item ion-label')).toHaveText(['Perfil', 'Mis Facturas', 'Cerrar Sesión']);
+    // The blanks around the texts are part of them.
+    expect(await menu.locator('ion-list-header ion-label').evaluate((e) => e.textContent)).toBe('  Menu ');
+    expect(await menu.locator('ion-item ion-label').evaluateAll((es) => es.map((e) => e.textContent))).toEqual([
+      ' Perfil', ' Mis Facturas', ' Cerrar Sesión',
+    ]);
     await menu.locator('ion-item', { hasText: 'Perfil' }).click();
     await expect(menu).not.toHaveClass(/show-menu/);
     await openMenuEntry(page, 'Mis Facturas');
