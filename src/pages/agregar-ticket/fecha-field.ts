@@ -1,7 +1,17 @@
-import { Component, computed, input, output, signal } from '@angular/core';
-import { IonDatetime, IonInput, IonItem, IonModal } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, input, output, signal } from '@angular/core';
+import { IonInput, IonItem, IonModal } from '@ionic/angular';
 
 import { formatDate } from '../../pipes/dates';
+
+/**
+ * The picker's element, fetched the first time a picker opens. Through the kit's Angular wrapper
+ * it would travel in the chunk that every page shares.
+ */
+let pickerDefined: Promise<void> | undefined;
+function definePicker(): Promise<void> {
+  pickerDefined ??= import('@ionic/core/components/ion-datetime.js').then((m) => m.defineCustomElement());
+  return pickerDefined;
+}
 
 /** The field's text for each kind of picker: the weekday, day, month number, year and clock. */
 const DISPLAY = {
@@ -18,35 +28,39 @@ const DISPLAY = {
  */
 @Component({
   selector: 'fecha-field',
-  imports: [IonItem, IonInput, IonModal, IonDatetime],
+  imports: [IonItem, IonInput, IonModal],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
-    <ion-item button detail="false" (click)="open.set(true)">
+    <ion-item button detail="false" (click)="openPicker()">
       <ion-input [label]="label()" labelPlacement="floating" [value]="display()" [readonly]="true" />
     </ion-item>
-    <ion-modal class="fecha-modal" [isOpen]="open()" (didDismiss)="open.set(false)">
+    <!-- Inline, so that it outweighs the kit's rule that takes backdrop and shadow from a stacked dialog. -->
+    <ion-modal
+      class="fecha-modal"
+      style="--backdrop-opacity: 0.32; --box-shadow: 0 8px 24px rgba(0, 0, 0, 0.3)"
+      [isOpen]="open()"
+      (didDismiss)="open.set(false)"
+    >
       <ng-template>
         <ion-datetime
           [presentation]="presentation()"
-          locale="es-ES"
-          hourCycle="h12"
+          [locale]="'es-ES'"
+          [hourCycle]="'h12'"
           [preferWheel]="presentation() === 'date'"
           [showDefaultButtons]="true"
           [value]="pickerValue()"
           [max]="max()"
-          (ionChange)="picked($event.detail.value)"
+          (ionChange)="picked($any($event).detail.value)"
           (ionCancel)="open.set(false)"
         />
       </ng-template>
     </ion-modal>
   `,
   styles: `
-    /* Over the form's own dialog, where a stacked modal gets no backdrop or shadow by default. */
     ion-modal.fecha-modal {
       --width: 340px;
       --height: auto;
       --border-radius: 8px;
-      --backdrop-opacity: 0.32;
-      --box-shadow: 0 8px 24px rgba(0, 0, 0, 0.3);
     }
     ion-modal.fecha-modal ion-datetime {
       margin: 0 auto;
@@ -57,12 +71,18 @@ export class FechaField {
   readonly label = input.required<string>();
   readonly value = input.required<string>();
   readonly presentation = input<'date-time' | 'date'>('date-time');
-  readonly max = input<string | undefined>(undefined);
+  /** The kit's own latest date is the end of this year, which tomorrow's default may pass. */
+  readonly max = input('2099-12-31T23:59:59');
   readonly valueChange = output<string>();
 
   protected readonly open = signal(false);
   protected readonly display = computed(() => DISPLAY[this.presentation()](this.value()));
   protected readonly pickerValue = computed(() => formatDate(this.value(), 'YYYY-MM-DDTHH:mm:ss'));
+
+  protected async openPicker(): Promise<void> {
+    await definePicker();
+    this.open.set(true);
+  }
 
   protected picked(value: string | string[] | null | undefined): void {
     this.open.set(false);
