@@ -84,11 +84,14 @@ test.describe('sign-in', () => {
   });
 
   test('a reply after the overlay has timed out still signs in', async ({ page, service }) => {
-    await service.override({ path: 'api/login', delayMs: 4000, times: 1 });
+    await service.override({ path: 'api/login', delayMs: 5000, times: 1 });
     await signIn(page, USERS.admin);
+    const sent = Date.now();
     await expect(page.locator('ion-loading')).toHaveCount(1);
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 3500 });
-    await expect(page.locator('page-tabs')).toBeVisible({ timeout: 3000 });
+    // The overlay goes by its own time limit, well before the reply.
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 4500 });
+    expect(Date.now() - sent).toBeLessThan(4800);
+    await expect(page.locator('page-tabs')).toBeVisible();
   });
 
   test('a staff sign-in opens the tabs, and the home lists the categories after its re-login', async ({ page, service }) => {
@@ -284,9 +287,9 @@ test.describe('back steps', () => {
     await expect(page.locator('page-home ion-item')).not.toHaveCount(0);
     await page.locator('page-home ion-fab > ion-fab-button').click();
     await page.locator('page-home').getByRole('button', { name: 'Agregar Notificación' }).click();
-    await expect(page.locator('ion-modal')).toBeVisible();
+    await expect(page.locator('page-agregar-notificacion')).toBeVisible();
     await pressBack(page);
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('page-agregar-notificacion')).toHaveCount(0);
     await expect(page).toHaveURL(/\/tabs\/tickets$/);
   });
 });
