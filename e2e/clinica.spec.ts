@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, pressBack, signIn, storeSession, test, USERS, type Service } from './fixtures';
+import { expect, pressBack, signIn, storeSession, test, USERS, type Service, swipeLeft } from './fixtures';
 
 const MEDICO = { id: 2, nombre: 'Dr. Andrés Gómez', admin: 0, medico: true, iscliente: false, notificaciones_count: 0, events: [] };
 
@@ -30,16 +30,6 @@ async function longPress(page: Page, row: Locator): Promise<void> {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(800);
-  await page.mouse.up();
-}
-
-/** Drags a row to the left, as a finger would, to uncover its options. */
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
   await page.mouse.up();
 }
 

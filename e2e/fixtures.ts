@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 
 import { createServer } from '../dev-service/server';
@@ -153,4 +153,14 @@ export async function watchBrowser(page: Page): Promise<() => Promise<string[]>>
     };
   });
   return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+}
+
+/** Drags a sliding row to the left, as a finger would, to uncover its options. */
+export async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
+  await page.mouse.up();
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, signIn, test, USERS, type Override, type Service } from './fixtures';
+import { expect, signIn, test, USERS, type Override, type Service, swipeLeft } from './fixtures';
 
 const list = (page: Page) => page.locator('page-notificaciones');
 const rows = (page: Page) => list(page).locator('ion-item-sliding');
@@ -27,16 +27,6 @@ async function openFromHome(page: Page): Promise<void> {
 
 /** Waits for the page transition to end; a drag during it moves nothing. */
 const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
-
-/** Drags a row to the left, as a finger would, to uncover its option. */
-async function swipeLeft(page: Page, r: Locator): Promise<void> {
-  const box = (await r.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
-  await page.mouse.up();
-}
 
 /** Pulls the list down from its top until the refresher fires. */
 async function pullToRefresh(page: Page): Promise<void> {

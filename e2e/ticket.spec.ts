@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expect, storeSession, test, USERS, watchBrowser, type SampleUser } from './fixtures';
+import { expect, storeSession, test, USERS, watchBrowser, type SampleUser, swipeLeft } from './fixtures';
 
 const ADMIN = { id: 1, nombre: 'Laura Martínez', admin: 1, medico: 1, iscliente: false, modulos: { clientes: true }, notificaciones_count: 0, events: [] };
 const ANA = { id: 4, nombre: 'Ana Muñoz', admin: 0, medico: 0, iscliente: false, notificaciones_count: 0, events: [] };
@@ -23,16 +23,6 @@ async function openTicket(page: Page, id: number, user?: Record<string, unknown>
   await session(page, user, creds);
   await page.goto(`/tabs/tickets/ticket/${id}`);
   await expect(ticketPage(page).locator('.seguimiento ion-button').first()).toBeVisible();
-}
-
-/** Drags a row to the left, as a finger would, to uncover its options. */
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
-  await page.mouse.up();
 }
 
 async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {

@@ -1,28 +1,26 @@
 import { Component, Input, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-  ModalController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, cloudUpload } from 'ionicons/icons';
 
 import { Api } from '../../service/api.service';
 import type { DialogResultRecord, TicketRecord } from '../../service/records';
 import { FilePick } from '../shared/file-pick';
-import { withLoading } from '../shared/overlay';
+import { showUploadFailure, withLoading } from '../shared/overlay';
 
 /** The dialog that adds a follow-up, with an optional file, to one ticket. */
 @Component({
@@ -36,7 +34,7 @@ import { withLoading } from '../shared/overlay';
 })
 export class AgregarComentarioPage {
   private readonly api = inject(Api);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly loadings = inject(LoadingController);
   private readonly alerts = inject(AlertController);
   private readonly filePick = inject(FilePick);
@@ -103,16 +101,11 @@ export class AgregarComentarioPage {
       await this.close({ agregado: true });
       return;
     }
-    const alert = await this.alerts.create({
-      header: 'Error',
-      message: 'Ocurrió un error al subir el archivo, si esto persiste por favor contacte al desarrollador',
-      buttons: ['ok'],
-    });
-    await alert.present();
+    await showUploadFailure(this.alerts);
     console.log('No se pudo subir el archivo', sent.error);
   }
 
   private close(result: DialogResultRecord): Promise<boolean> {
-    return this.modal.dismiss(result);
+    return this.modals.dismiss(result);
   }
 }

@@ -1,8 +1,21 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
-import {
-  AlertController, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonList, IonSelect,
-  IonSelectOption, IonTextarea, IonTitle, IonToggle, IonToolbar, LoadingController, ModalController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, cloudUpload } from 'ionicons/icons';
 
@@ -13,7 +26,7 @@ import {
   type UsuarioRecord,
 } from '../../service/records';
 import { FilePick, type NamedFile } from '../shared/file-pick';
-import { withLoading } from '../shared/overlay';
+import { showUploadFailure, withLoading } from '../shared/overlay';
 import { FechaField } from './fecha-field';
 
 type Id = string | number;
@@ -148,7 +161,7 @@ export class AgregarTicketPage {
       return;
     }
     console.log('No se pudo agregar el ticket', sent.error);
-    if (archivo !== undefined) await this.uploadFailed();
+    if (archivo !== undefined) await showUploadFailure(this.alerts);
   }
 
   dismiss(): void {
@@ -194,15 +207,6 @@ export class AgregarTicketPage {
     }
     if (withFile && t.clave.length > 0) record.encriptado = 'true';
     return record;
-  }
-
-  private async uploadFailed(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Error',
-      message: 'Ocurrió un error al subir el archivo, si esto persiste por favor contacte al desarrollador',
-      buttons: ['ok'],
-    });
-    await alert.present();
   }
 
   private async takePick(pick: Promise<NamedFile | undefined>): Promise<void> {

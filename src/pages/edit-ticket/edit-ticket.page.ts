@@ -1,24 +1,23 @@
 import { Component, Input, OnInit, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+// The date picker comes through its own entry so that it loads with this dialog only.
+import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { addIcons } from 'ionicons';
 import { close, save } from 'ionicons/icons';
 
@@ -76,7 +75,7 @@ const DISPLAY_DATE = (v: string) => `${formatDate(v, 'ddd D')} de ${formatDate(v
 })
 export class EditTicketPage implements OnInit {
   private readonly api = inject(Api);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly loadings = inject(LoadingController);
 
   @Input() ticket: TicketRecord = { id: '' };
@@ -149,6 +148,6 @@ export class EditTicketPage implements OnInit {
   }
 
   private close(result: DialogResultRecord): Promise<boolean> {
-    return this.modal.dismiss(result);
+    return this.modals.dismiss(result);
   }
 }

@@ -1,4 +1,5 @@
-import type { LoadingController } from '@ionic/angular';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
@@ -18,4 +19,14 @@ export async function withLoading<T>(loadings: LoadingController, message: strin
   }
   await loading.dismiss();
   return outcome;
+}
+
+/** The alert both dialogs that send a file show when the upload fails, whatever the cause. */
+export async function showUploadFailure(alerts: AlertController): Promise<void> {
+  const alert = await alerts.create({
+    header: 'Error',
+    message: 'Ocurrió un error al subir el archivo, si esto persiste por favor contacte al desarrollador',
+    buttons: ['ok'],
+  });
+  await alert.present();
 }
