@@ -133,4 +133,19 @@ describe('staff sign-in and the home re-login', () => {
     await flush();
     expect(setRoot).not.toHaveBeenCalled();
   });
+
+  it('a pull answered without a name ends the pull and changes nothing', async () => {
+    api.user = staff;
+    const page = TestBed.createComponent(HomePage).componentInstance;
+    const refresher = { complete: vi.fn() };
+    const pulling = page.load(refresher);
+    http.expectOne(LOGIN).flush({ nombre: '' });
+    await pulling;
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+    expect(api.user).toBe(staff);
+    expect(init).not.toHaveBeenCalled();
+    http.expectNone(environment.baseUrl + 'api/getCategorias');
+    await vi.advanceTimersByTimeAsync(1000);
+    http.expectOne(LOGIN).flush({ nombre: '' });
+  });
 });

@@ -74,7 +74,11 @@ export class HomePage {
       await this.authFailed(e);
       return;
     }
-    if (!isTrue(reply.nombre)) return;
+    if (!isTrue(reply.nombre)) {
+      // Nothing changes, but a pull must not be left spinning.
+      refresher?.complete();
+      return;
+    }
     this.api.user = reply;
     this.api.saveUser(reply);
     this.api.saveData();
