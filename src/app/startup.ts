@@ -57,3 +57,14 @@ export class Startup {
     return rootFor(user as UserRecord);
   }
 }
+
+/**
+ * Sign-out, the same from the staff menu and the client portal: the current record goes, the
+ * stored one is removed without waiting, and the login page becomes the root. The credentials
+ * stay, so the login form shows them again; nothing is sent to the service.
+ */
+export function signOut(api: Api, nav: { setRoot(page: FirstPage): Promise<boolean> }): void {
+  api.user = {};
+  api.storage.remove('user').catch(() => undefined);
+  void nav.setRoot('login');
+}

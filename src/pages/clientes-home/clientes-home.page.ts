@@ -26,6 +26,7 @@ import { addIcons } from 'ionicons';
 import { logOut, menu, notifications, person, pricetag } from 'ionicons/icons';
 
 import { Navigation } from '../../app/navigation';
+import { signOut } from '../../app/startup';
 import { FECHA_LARGA, formatDate } from '../../pipes/dates';
 import { FilterPipe } from '../../pipes/filter.pipe';
 import { Api } from '../../service/api.service';
@@ -99,9 +100,7 @@ export class ClientesHome implements ViewDidEnter {
   }
 
   toLogin(): void {
-    this.api.user = {};
-    this.api.storage.remove('user').catch(() => undefined);
-    void this.nav.setRoot('login');
+    signOut(this.api, this.nav);
     void this.menu.close(MENU_ID);
   }
 

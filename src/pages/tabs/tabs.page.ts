@@ -23,6 +23,7 @@ import { addIcons } from 'ionicons';
 import { calendar, folderOpen, logOut, medkit, people, pricetag, pricetags, search, settings } from 'ionicons/icons';
 
 import { Navigation } from '../../app/navigation';
+import { signOut } from '../../app/startup';
 import { Api } from '../../service/api.service';
 import { isTrue } from '../../service/records';
 
@@ -120,9 +121,7 @@ export class TabsPage implements ViewWillEnter, ViewWillLeave {
   }
 
   toLogin(): void {
-    this.api.user = {};
-    this.api.storage.remove('user').catch(() => undefined);
-    void this.nav.setRoot('login');
+    signOut(this.api, this.nav);
     void this.menu.close(MENU_ID);
   }
 
