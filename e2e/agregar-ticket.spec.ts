@@ -18,7 +18,7 @@ async function choose(page: Page, label: string, option: string): Promise<void> 
   await form(page).locator(`ion-select[label="${label}"]`).click();
   const chooser = page.locator('ion-alert');
   await chooser.getByRole('radio', { name: option, exact: true }).click();
-  await chooser.getByRole('button', { name: 'OK' }).click();
+  await chooser.getByRole('button', { name: 'Aceptar' }).click();
   await expect(chooser).toHaveCount(0);
 }
 

@@ -30,7 +30,7 @@ async function choose(page: Page, names: string[]): Promise<void> {
     const checked = (await box.getAttribute('aria-checked')) === 'true';
     if (checked !== names.includes(name)) await box.click();
   }
-  await chooser.getByRole('button', { name: 'OK' }).click();
+  await chooser.getByRole('button', { name: 'Aceptar' }).click();
   await expect(chooser).toHaveCount(0);
 }
 

@@ -156,7 +156,7 @@ test.describe('the category page', () => {
     await form.getByLabel('Contenido', { exact: true }).fill('Renovar la póliza');
     await form.locator('ion-select[label="Categoria"]').click();
     await page.locator('ion-alert').getByRole('radio', { name: 'Administrativo' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
     await expect(form.locator('ion-select[label="Responsable"] >> .select-text')).toHaveText('Ana Muñoz');
 
     const chooser = page.waitForEvent('filechooser');

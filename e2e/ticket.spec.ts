@@ -437,16 +437,16 @@ test.describe('the edit dialog', () => {
     await expect(d.locator('ion-textarea textarea')).toHaveValue(/^<p>Revisar la <b>demanda laboral<\/b>/);
     // The category's users arrive, with the ticket's responsible user chosen.
     await expect(d.locator('ion-select').first()).toHaveJSProperty('value', 4);
-    await expect(d.locator('.vencimiento')).toHaveText(/^\p{L}{2,4}\.? \d{1,2} de \d{2} de \d{4} \d{1,2}:\d{2} (AM|PM)$/u);
+    await expect(d.getByLabel('Vencimiento', { exact: true })).toHaveValue(/^\p{L}{2,4}\.? \d{1,2} de \d{2} de \d{4} \d{1,2}:\d{2} (AM|PM)$/u);
 
     await d.locator('ion-textarea textarea').fill('Contenido & más = 100% <b>nuevo</b>');
     await d.locator('ion-select').nth(0).click();
     await alertBox(page).getByText('Carlos Pérez').click();
-    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await alertBox(page).getByRole('button', { name: 'Aceptar' }).click();
     await d.locator('ion-select').nth(1).click();
     await expect(alertBox(page).locator('.alert-radio-label')).toHaveText(['Abierto', 'Cerrado', 'En Curso', 'Completado', 'Rechazado']);
     await alertBox(page).getByText('En Curso').click();
-    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await alertBox(page).getByRole('button', { name: 'Aceptar' }).click();
     await expect(alertBox(page)).toHaveCount(0);
 
     await service.clearRequests();
@@ -472,7 +472,7 @@ test.describe('the edit dialog', () => {
     await openTicket(page, 11, ANA, USERS.ana);
     await ticketPage(page).getByRole('button', { name: 'Editar Caso' }).click();
     const d = dialog(page, 'page-edit-ticket');
-    await expect(d.locator('.vencimiento')).toHaveText('');
+    await expect(d.getByLabel('Vencimiento', { exact: true })).toHaveValue('');
     await service.clearRequests();
     await d.getByRole('button', { name: 'Guardar' }).click();
     await expect(d).toHaveCount(0);

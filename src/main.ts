@@ -7,6 +7,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AppRoot } from './app/app-root';
 import { routes } from './app/app.routes';
+import { provideKitTexts } from './app/kit-texts';
 import { setDateLocale } from './pipes/dates';
 
 // Spanish day and month names from the very first page on.
@@ -16,6 +17,7 @@ bootstrapApplication(AppRoot, {
   providers: [
     provideZonelessChangeDetection(),
     provideIonicAngular(),
+    provideKitTexts(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(),

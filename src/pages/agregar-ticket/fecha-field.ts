@@ -34,7 +34,7 @@ const DISPLAY = {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-item button detail="false" (click)="openPicker()">
-      <ion-input [label]="label()" labelPlacement="floating" [value]="display()" [readonly]="true" />
+      <ion-input [label]="label()" [labelPlacement]="labelPlacement()" [value]="display()" [readonly]="true" />
     </ion-item>
     <!-- Inline, so that it outweighs the kit's rule that takes backdrop and shadow from a stacked dialog. -->
     <ion-modal
@@ -46,7 +46,6 @@ const DISPLAY = {
       <ng-template>
         <ion-datetime
           [presentation]="presentation()"
-          [locale]="'es-ES'"
           [hourCycle]="'h12'"
           [preferWheel]="presentation() === 'date'"
           [showDefaultButtons]="true"
@@ -73,13 +72,17 @@ export class FechaField {
   readonly label = input.required<string>();
   readonly value = input.required<string>();
   readonly presentation = input<'date-time' | 'date'>('date-time');
+  readonly labelPlacement = input<'floating' | 'stacked'>('floating');
   /** The kit's own latest date is the end of this year, which tomorrow's default may pass. */
   readonly max = input('2099-12-31T23:59:59');
   readonly valueChange = output<string>();
 
   protected readonly open = signal(false);
-  protected readonly display = computed(() => DISPLAY[this.presentation()](this.value()));
-  protected readonly pickerValue = computed(() => formatDate(this.value(), 'YYYY-MM-DDTHH:mm:ss'));
+  // An empty value (a ticket without a due date) shows nothing and opens the picker on today.
+  protected readonly display = computed(() => (this.value() === '' ? '' : DISPLAY[this.presentation()](this.value())));
+  protected readonly pickerValue = computed(() =>
+    this.value() === '' ? undefined : formatDate(this.value(), 'YYYY-MM-DDTHH:mm:ss'),
+  );
 
   protected async openPicker(): Promise<void> {
     await definePicker();

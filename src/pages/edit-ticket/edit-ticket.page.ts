@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, Input, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -6,9 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -16,8 +14,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-// The date picker comes through its own entry so that it loads with this dialog only.
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { addIcons } from 'ionicons';
 import { close, save } from 'ionicons/icons';
 
@@ -31,6 +27,7 @@ import {
   type TicketRecord,
   type UsuarioRecord,
 } from '../../service/records';
+import { FechaField } from '../agregar-ticket/fecha-field';
 import { withLoading } from '../shared/overlay';
 
 export interface EditValues {
@@ -61,14 +58,12 @@ export function vencimientoInicial(value: unknown): string {
   return text === INVALID_DATE ? '' : text;
 }
 
-const DISPLAY_DATE = (v: string) => `${formatDate(v, 'ddd D')} de ${formatDate(v, 'MM')} de ${formatDate(v, 'YYYY h:mm A')}`;
-
 /** The dialog in which a ticket's creator changes its content, responsible user, state and due date. */
 @Component({
   selector: 'page-edit-ticket',
   imports: [
     FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem,
-    IonLabel, IonTextarea, IonSelect, IonSelectOption, IonModal, IonDatetime,
+    IonTextarea, IonSelect, IonSelectOption, FechaField,
   ],
   templateUrl: './edit-ticket.page.html',
   styleUrl: './edit-ticket.page.scss',
@@ -85,14 +80,7 @@ export class EditTicketPage implements OnInit {
   protected readonly estado = signal<string | null | undefined>(undefined);
   protected readonly vencimiento = signal('');
   protected readonly usuarios = signal<UsuarioRecord[] | undefined>(undefined);
-  protected readonly pickerOpen = signal(false);
   private saving = false;
-
-  protected readonly vencimientoTexto = computed(() => (this.vencimiento() === '' ? '' : DISPLAY_DATE(this.vencimiento())));
-  // The picker works in the phone's clock time, without an offset.
-  protected readonly pickerValue = computed(() =>
-    this.vencimiento() === '' ? undefined : formatDate(this.vencimiento(), 'YYYY-MM-DDTHH:mm:ss'),
-  );
 
   protected readonly sameId = sameId;
   protected readonly estados = [
@@ -120,11 +108,6 @@ export class EditTicketPage implements OnInit {
       .getUsuariosCategoria(categoriaId as Id)
       .then((list) => this.usuarios.set(list))
       .catch((e) => console.log('No se pudieron cargar los responsables', e));
-  }
-
-  protected picked(value: string | string[] | null | undefined): void {
-    this.pickerOpen.set(false);
-    if (typeof value === 'string' && value !== '') this.vencimiento.set(formatDate(value));
   }
 
   dismiss(): void {
