@@ -70,6 +70,30 @@ export function wiringFaults(project = root) {
   return faults;
 }
 
+/**
+ * Where the native projects disagree with the app's id and name in capacitor.config.ts: `cap add`
+ * writes them once, and `cap sync` never again, so a change to the config must be made there too.
+ */
+export function identityFaults({ appId, appName }, project = root) {
+  const faults = [];
+  const check = (file, pattern, expected, what) => {
+    const text = existsSync(join(project, file)) ? readFileSync(join(project, file), 'utf8') : '';
+    const found = [...text.matchAll(pattern)].map((m) => m[1]);
+    if (found.length === 0) faults.push(`${file}: no ${what} found`);
+    for (const value of new Set(found)) {
+      if (value !== expected) faults.push(`${file}: ${what} ${JSON.stringify(value)}, but capacitor.config.ts says ${JSON.stringify(expected)}`);
+    }
+  };
+  const strings = 'android/app/src/main/res/values/strings.xml';
+  check('android/app/build.gradle', /\bapplicationId\s+"([^"]*)"/g, appId, 'the application id');
+  check(strings, /<string name="package_name">([^<]*)<\/string>/g, appId, 'the package name');
+  check(strings, /<string name="app_name">([^<]*)<\/string>/g, appName, 'the app name');
+  check(strings, /<string name="title_activity_main">([^<]*)<\/string>/g, appName, 'the title');
+  check('ios/App/App.xcodeproj/project.pbxproj', /PRODUCT_BUNDLE_IDENTIFIER = "?([^";]*)"?;/g, appId, 'the bundle id');
+  check('ios/App/App/Info.plist', /<key>CFBundleDisplayName<\/key>\s*<string>([^<]*)<\/string>/g, appName, 'the display name');
+  return faults;
+}
+
 /** Each native file that git does not ignore, with a hash of its content. */
 function nativeFiles() {
   const listed = run('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard', '--', ...NATIVE]).stdout;
@@ -116,6 +140,9 @@ function main() {
     if (diff) faults.push(diff.length > 20_000 ? diff.slice(0, 20_000) + '\n…' : diff);
   }
   faults.push(...wiringFaults());
+  const config = cap(['config', '--json'], { stdio: 'pipe' });
+  if (config.status !== 0) faults.push('cap config failed: ' + (config.stderr ?? ''));
+  else faults.push(...identityFaults(JSON.parse(config.stdout).app));
 
   if (faults.length > 0) {
     for (const f of faults) console.error(f);
