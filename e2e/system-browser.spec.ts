@@ -2,34 +2,62 @@ import type { Page } from '@playwright/test';
 
 import { expect, storeSession, test, USERS, watchBrowser, type Service } from './fixtures';
 
-const ADMIN = { id: 1, nombre: 'Laura Martínez', admin: 1, medico: 1, iscliente: false, modulos: { clientes: true }, notificaciones_count: 0, events: [] };
-const AUTH = { Authorization: 'Basic ' + Buffer.from(`${USERS.admin.username}:${USERS.admin.password}`).toString('base64') };
+const ADMIN = {
+  id: 1,
+  nombre: 'Laura Martínez',
+  admin: 1,
+  medico: 1,
+  iscliente: false,
+  modulos: { clientes: true },
+  notificaciones_count: 0,
+  events: [],
+};
+const AUTH = {
+  Authorization:
+    'Basic ' + Buffer.from(`${USERS.admin.username}:${USERS.admin.password}`).toString('base64'),
+};
 
 const ticketPage = (page: Page) => page.locator('page-ticket');
 
 /** The stand-in's own reply for a ticket, with its attachment and its follow-ups' attachments at other addresses. */
-async function ticketWithPaths(service: Service, id: number, ticketPath: string, followUpPaths: string[]): Promise<string> {
-  const reply = (await (await fetch(`${service.url}/talvor/public/api/getTicket/${id}`, { headers: AUTH })).json()) as {
+async function ticketWithPaths(
+  service: Service,
+  id: number,
+  ticketPath: string,
+  followUpPaths: string[]
+): Promise<string> {
+  const reply = (await (
+    await fetch(`${service.url}/talvor/public/api/getTicket/${id}`, { headers: AUTH })
+  ).json()) as {
     ticket: Record<string, unknown>;
     comentarios: Record<string, unknown>[];
   };
   reply.ticket['path'] = ticketPath;
   reply.comentarios.forEach((c, i) => {
-    if (i < followUpPaths.length) Object.assign(c, { archivo: `adjunto ${i}.pdf`, encriptado: 0, path: followUpPaths[i] });
+    if (i < followUpPaths.length)
+      Object.assign(c, { archivo: `adjunto ${i}.pdf`, encriptado: 0, path: followUpPaths[i] });
   });
   return JSON.stringify(reply);
 }
 
 test.describe("the phone's browser", () => {
-  test('is handed whole web addresses: a path from the service is taken from its base URL', async ({ page, service }) => {
+  test('is handed whole web addresses: a path from the service is taken from its base URL', async ({
+    page,
+    service,
+  }) => {
     await storeSession(page, ADMIN, USERS.admin);
     const opened = await watchBrowser(page);
     await page.goto('/tabs/tickets/ticket/1');
     await ticketPage(page).locator('.ticket .adjunto').click();
-    await expect.poll(() => opened({ whole: true })).toEqual([`${service.url}/talvor/public/files/tickets/informe%20final.pdf`]);
+    await expect
+      .poll(() => opened({ whole: true }))
+      .toEqual([`${service.url}/talvor/public/files/tickets/informe%20final.pdf`]);
   });
 
-  test('opens nothing for an attachment in another scheme, and logs it without its query', async ({ page, service }) => {
+  test('opens nothing for an attachment in another scheme, and logs it without its query', async ({
+    page,
+    service,
+  }) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     await service.override({

@@ -21,7 +21,11 @@ export function node22() {
   // package's install script picks the binary package for this machine, so it must be allowed.
   writeFileSync(
     join(nodeDir, 'package.json'),
-    JSON.stringify({ private: true, dependencies: { node: NODE_VERSION }, allowScripts: { node: true } }, null, 2) + '\n',
+    JSON.stringify(
+      { private: true, dependencies: { node: NODE_VERSION }, allowScripts: { node: true } },
+      null,
+      2
+    ) + '\n'
   );
   const r = spawnSync('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error'], {
     cwd: nodeDir,

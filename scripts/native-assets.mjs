@@ -15,9 +15,12 @@ const sources = join(root, 'assets', 'src');
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) if (existsSync(join(dir, name))) return join(dir, name);
+    for (const name of ['chromium', 'chromium-browser'])
+      if (existsSync(join(dir, name))) return join(dir, name);
   }
-  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    'Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH'
+  );
 }
 
 const browser = await chromium.launch({
@@ -29,7 +32,10 @@ try {
     const svg = readFileSync(join(sources, file), 'utf8');
     const size = Number(/<svg[^>]*\bwidth="(\d+)"/.exec(svg)?.[1]);
     if (!size) throw new Error(`${file}: the drawing must give its width in pixels`);
-    const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 });
+    const page = await browser.newPage({
+      viewport: { width: size, height: size },
+      deviceScaleFactor: 1,
+    });
     await page.setContent(`<html><body style="margin:0">${svg}</body></html>`);
     const out = join(root, 'assets', file.replace(/\.svg$/, '.png'));
     // Transparent where the drawing draws nothing: the adaptive icon's foreground is a layer.
@@ -43,8 +49,12 @@ try {
 
 // Only the two native projects: the web's icons are the app's own, and the generator's web step
 // would fetch Apple's screen sizes from the network.
-const r = spawnSync('npx', ['capacitor-assets', 'generate', '--android', '--ios', '--assetPath', 'assets'], {
-  cwd: root,
-  stdio: 'inherit',
-});
+const r = spawnSync(
+  'npx',
+  ['capacitor-assets', 'generate', '--android', '--ios', '--assetPath', 'assets'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  }
+);
 process.exit(r.status ?? 1);

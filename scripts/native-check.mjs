@@ -15,7 +15,10 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const NATIVE = ['android', 'ios'];
 /** Where `cap sync` lists the plugins of each project, in files that are committed. */
 const WIRING = {
-  android: { file: 'android/capacitor.settings.gradle', names: (pkg) => [`node_modules/${pkg}/android`] },
+  android: {
+    file: 'android/capacitor.settings.gradle',
+    names: (pkg) => [`node_modules/${pkg}/android`],
+  },
   ios: { file: 'ios/App/CapApp-SPM/Package.swift', names: (pkg) => [`node_modules/${pkg}"`] },
 };
 
@@ -60,7 +63,8 @@ export function wiringFaults(project = root) {
     const platforms = pluginPlatforms(project, pkg);
     if (platforms.length === 0) continue;
     // Sync wires only the app's own dependencies, never one that comes in through another package.
-    if (!Object.hasOwn(dependencies, pkg)) faults.push(`${pkg} is imported by the app but is no direct dependency`);
+    if (!Object.hasOwn(dependencies, pkg))
+      faults.push(`${pkg} is imported by the app but is no direct dependency`);
     for (const platform of platforms) {
       const { file, names } = WIRING[platform];
       const text = existsSync(join(project, file)) ? readFileSync(join(project, file), 'utf8') : '';
@@ -81,7 +85,12 @@ export function identityFaults({ appId, appName }, project = root) {
     const found = [...text.matchAll(pattern)].map((m) => m[1]);
     if (found.length === 0) faults.push(`${file}: no ${what} found`);
     for (const value of new Set(found)) {
-      if (value !== expected) faults.push(`${file}: ${what} ${JSON.stringify(value)}, but capacitor.config.ts says ${JSON.stringify(expected)}`);
+      if (value !== expected)
+        faults.push(
+          `${file}: ${what} ${JSON.stringify(value)}, but capacitor.config.ts says ${JSON.stringify(
+            expected
+          )}`
+        );
     }
   };
   const strings = 'android/app/src/main/res/values/strings.xml';
@@ -89,18 +98,37 @@ export function identityFaults({ appId, appName }, project = root) {
   check(strings, /<string name="package_name">([^<]*)<\/string>/g, appId, 'the package name');
   check(strings, /<string name="app_name">([^<]*)<\/string>/g, appName, 'the app name');
   check(strings, /<string name="title_activity_main">([^<]*)<\/string>/g, appName, 'the title');
-  check('ios/App/App.xcodeproj/project.pbxproj', /PRODUCT_BUNDLE_IDENTIFIER = "?([^";]*)"?;/g, appId, 'the bundle id');
-  check('ios/App/App/Info.plist', /<key>CFBundleDisplayName<\/key>\s*<string>([^<]*)<\/string>/g, appName, 'the display name');
+  check(
+    'ios/App/App.xcodeproj/project.pbxproj',
+    /PRODUCT_BUNDLE_IDENTIFIER = "?([^";]*)"?;/g,
+    appId,
+    'the bundle id'
+  );
+  check(
+    'ios/App/App/Info.plist',
+    /<key>CFBundleDisplayName<\/key>\s*<string>([^<]*)<\/string>/g,
+    appName,
+    'the display name'
+  );
   return faults;
 }
 
 /** Each native file that git does not ignore, with a hash of its content. */
 function nativeFiles() {
-  const listed = run('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard', '--', ...NATIVE]).stdout;
+  const listed = run('git', [
+    'ls-files',
+    '-z',
+    '--cached',
+    '--others',
+    '--exclude-standard',
+    '--',
+    ...NATIVE,
+  ]).stdout;
   const files = new Map();
   for (const path of listed.split('\0').filter(Boolean)) {
     const full = join(root, path);
-    if (existsSync(full)) files.set(path, createHash('sha256').update(readFileSync(full)).digest('hex'));
+    if (existsSync(full))
+      files.set(path, createHash('sha256').update(readFileSync(full)).digest('hex'));
   }
   return files;
 }
@@ -120,8 +148,15 @@ function main() {
   if (build.status !== 0) process.exit(build.status ?? 1);
 
   const faults = [];
-  const uncommitted = run('git', ['status', '--porcelain', '--untracked-files=all', '--', ...NATIVE]).stdout.trimEnd();
-  if (uncommitted !== '') faults.push('the native projects hold changes that are not committed:', uncommitted);
+  const uncommitted = run('git', [
+    'status',
+    '--porcelain',
+    '--untracked-files=all',
+    '--',
+    ...NATIVE,
+  ]).stdout.trimEnd();
+  if (uncommitted !== '')
+    faults.push('the native projects hold changes that are not committed:', uncommitted);
 
   console.log('native check: cap sync');
   const before = nativeFiles();
@@ -134,7 +169,9 @@ function main() {
   }
   const written = changedFiles(before, nativeFiles());
   if (written.length > 0) {
-    faults.push('cap sync writes these native files otherwise; run `npm run build:phone && npm run cap -- sync` and commit them:');
+    faults.push(
+      'cap sync writes these native files otherwise; run `npm run build:phone && npm run cap -- sync` and commit them:'
+    );
     faults.push(...written.map((p) => '  ' + p));
     const diff = run('git', ['diff', '--', ...written]).stdout;
     if (diff) faults.push(diff.length > 20_000 ? diff.slice(0, 20_000) + '\n…' : diff);

@@ -24,16 +24,21 @@ describe('the native plugin wiring', () => {
 
   it('names a plugin that the app imports but that came in only through another package', () => {
     const dir = project({
-      'package.json': { dependencies: { '@capacitor/app-launcher': '^8.0.1', '@angular/core': '^21' } },
-      'src/platform/back-key.ts': "import { App } from '@capacitor/app';\nimport { Injectable } from '@angular/core';\nimport { x } from './x';\n",
-      'src/platform/browser.ts': "import { AppLauncher } from '@capacitor/app-launcher/dist/esm';\n",
+      'package.json': {
+        dependencies: { '@capacitor/app-launcher': '^8.0.1', '@angular/core': '^21' },
+      },
+      'src/platform/back-key.ts':
+        "import { App } from '@capacitor/app';\nimport { Injectable } from '@angular/core';\nimport { x } from './x';\n",
+      'src/platform/browser.ts':
+        "import { AppLauncher } from '@capacitor/app-launcher/dist/esm';\n",
       // Tests may import what they like; the app does not ship them.
       'src/platform/browser.spec.ts': "import { Haptics } from '@capacitor/haptics';\n",
       'node_modules/@capacitor/app/package.json': plugin,
       'node_modules/@capacitor/app-launcher/package.json': plugin,
       'node_modules/@capacitor/haptics/package.json': plugin,
       'node_modules/@angular/core/package.json': {},
-      'android/capacitor.settings.gradle': "project(':capacitor-app-launcher').projectDir = new File('../node_modules/@capacitor/app-launcher/android')\n",
+      'android/capacitor.settings.gradle':
+        "project(':capacitor-app-launcher').projectDir = new File('../node_modules/@capacitor/app-launcher/android')\n",
       'ios/App/CapApp-SPM/Package.swift':
         '.package(name: "CapacitorApp", path: "../../../node_modules/@capacitor/app"),\n' +
         '.package(name: "CapacitorAppLauncher", path: "../../../node_modules/@capacitor/app-launcher")\n',

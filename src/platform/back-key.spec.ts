@@ -18,7 +18,12 @@ interface Registered {
 function pressBack(): Registered {
   const registered: Registered[] = [];
   document.dispatchEvent(
-    new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: Registered['handler']) => registered.push({ priority, handler }) } }),
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: Registered['handler']) =>
+          registered.push({ priority, handler }),
+      },
+    })
   );
   return registered[registered.length - 1];
 }

@@ -24,7 +24,9 @@ export class BackKey {
   leaveAppOnRootPages(): void {
     // Ionic's own page step hands the key on whether it stepped or not, so the step is done here
     // and its result decides.
-    this.platform.backButton.subscribeWithPriority(STEP_BACK_PRIORITY, () => this.stepBackOrLeave());
+    this.platform.backButton.subscribeWithPriority(STEP_BACK_PRIORITY, () =>
+      this.stepBackOrLeave()
+    );
   }
 
   /** Steps back on the stack that shows; with nothing to step back to, leaves the app. */

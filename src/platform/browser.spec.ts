@@ -36,7 +36,9 @@ describe('the system browser', () => {
 
     // The launcher's web side loads on first use; the refused addresses never reach it.
     await vi.waitFor(() => expect(open).toHaveBeenCalled());
-    expect(open.mock.calls).toEqual([['https://casos.example.com/talvor/public/api/getDocumento/2', '_blank']]);
+    expect(open.mock.calls).toEqual([
+      ['https://casos.example.com/talvor/public/api/getDocumento/2', '_blank'],
+    ]);
     expect(log.mock.calls).toEqual([
       ['No se abrió una dirección que no es web: file:///sdcard/Download/nomina.pdf'],
       ['No se abrió una dirección que no es web: javascript:alert(1)'],

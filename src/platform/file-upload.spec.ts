@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FileUploader, type UploadRequest } from './file-upload';
 
 const PICKED = 'content://com.android.providers.downloads.documents/document/42';
-const SERVED = 'https://localhost/_capacitor_content_/com.android.providers.downloads.documents/document/42';
+const SERVED =
+  'https://localhost/_capacitor_content_/com.android.providers.downloads.documents/document/42';
 const TARGET = 'https://casos.example.com/talvor/public/api/addComentario/7';
 
 const request: UploadRequest = {
@@ -35,9 +36,17 @@ function fakeFetch(local: string, fileStatus = 200) {
   const fetch = vi.fn(async (url: string, init?: RequestInit) => {
     sent.push({ url, init });
     if (url === local) {
-      return { ok: fileStatus === 200, status: fileStatus, blob: async () => new Blob(['%PDF acta'], { type: 'application/pdf' }) };
+      return {
+        ok: fileStatus === 200,
+        status: fileStatus,
+        blob: async () => new Blob(['%PDF acta'], { type: 'application/pdf' }),
+      };
     }
-    return { status: 201, headers: new Headers({ 'content-type': 'application/json' }), text: async () => '{"id":9}' };
+    return {
+      status: 201,
+      headers: new Headers({ 'content-type': 'application/json' }),
+      text: async () => '{"id":9}',
+    };
   });
   vi.stubGlobal('fetch', fetch);
   return sent;
@@ -46,7 +55,9 @@ function fakeFetch(local: string, fileStatus = 200) {
 function onPhone(): void {
   vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
   vi.spyOn(Capacitor, 'convertFileSrc').mockImplementation((path) =>
-    path.startsWith('content://') ? path.replace('content:/', 'https://localhost/_capacitor_content_') : path,
+    path.startsWith('content://')
+      ? path.replace('content:/', 'https://localhost/_capacitor_content_')
+      : path
   );
 }
 
@@ -69,12 +80,22 @@ describe('the upload on a phone', () => {
     expect(post.init?.headers).toEqual({ Authorization: 'Basic YW5hOmNsYXZl' });
     const body = post.init?.body as FormData;
     expect(body).toBeInstanceOf(FormData);
-    expect([...body.keys()]).toEqual(['texto', 'clave', 'encriptado', 'proceso[radicado]', 'archivo']);
+    expect([...body.keys()]).toEqual([
+      'texto',
+      'clave',
+      'encriptado',
+      'proceso[radicado]',
+      'archivo',
+    ]);
     for (const [key, value] of request.fields) expect(body.get(key)).toBe(value);
     const file = body.get('archivo') as File;
     expect(file.name).toBe('acta reunión.pdf');
     expect(await file.text()).toBe('%PDF acta');
-    expect(result).toEqual({ status: 201, response: '{"id":9}', headers: { 'content-type': 'application/json' } });
+    expect(result).toEqual({
+      status: 201,
+      response: '{"id":9}',
+      headers: { 'content-type': 'application/json' },
+    });
   });
 
   it('fails before sending anything when the web view cannot read the picked file', async () => {

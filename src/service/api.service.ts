@@ -363,7 +363,10 @@ export class Api {
 
   /** A ticket's encrypted attachment; the key travels as the last path segment. */
   encryptedTicketFileAddress(ticketId: Id, clave: string): string {
-    return this.absolute(encodeAddress(this.urlAuth('api/getEncryptedFile/ticket/' + ticketId + '/'))) + encodePathSegment(clave);
+    return (
+      this.absolute(encodeAddress(this.urlAuth('api/getEncryptedFile/ticket/' + ticketId + '/'))) +
+      encodePathSegment(clave)
+    );
   }
 
   /** A follow-up's encrypted attachment; the key travels as the last path segment. */
