@@ -140,10 +140,12 @@ export async function pressBack(page: Page): Promise<void> {
 }
 
 /**
- * Records the addresses the app hands to the system browser (on the web it opens them with
- * window.open) instead of opening them; the returned function reads what was opened so far.
+ * Records the addresses the app hands to the system browser (on the web the launcher opens them
+ * with window.open) instead of opening them; the returned function reads what was opened so far.
+ * The app hands over whole addresses; those on the stand-in service's own origin are read back as
+ * paths, as the service names them, unless `whole` asks for them as they were handed over.
  */
-export async function watchBrowser(page: Page): Promise<() => Promise<string[]>> {
+export async function watchBrowser(page: Page): Promise<(options?: { whole?: boolean }) => Promise<string[]>> {
   await page.addInitScript(() => {
     const w = window as unknown as { opened: string[] };
     w.opened = [];
@@ -152,7 +154,10 @@ export async function watchBrowser(page: Page): Promise<() => Promise<string[]>>
       return null;
     };
   });
-  return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+  return async ({ whole = false } = {}) => {
+    const [opened, origin] = await page.evaluate(() => [(window as unknown as { opened: string[] }).opened, location.origin] as const);
+    return whole ? opened : opened.map((u) => (u.startsWith(origin + '/') ? u.slice(origin.length) : u));
+  };
 }
 
 /** Drags a sliding row to the left, as a finger would, to uncover its options. */

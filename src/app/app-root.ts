@@ -5,6 +5,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ModalController } from '@ionic/angular/modal-controller';
 
+import { BackKey } from '../platform/back-key';
 import { PlatformInfo } from '../platform/platform-info';
 import { SystemUi } from '../platform/system-ui';
 import { Api } from '../service/api.service';
@@ -23,6 +24,7 @@ export class AppRoot {
   private readonly modal = inject(ModalController);
 
   constructor() {
+    inject(BackKey).leaveAppOnRootPages();
     const ui = inject(SystemUi);
     inject(PlatformInfo)
       .ready()

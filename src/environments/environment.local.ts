@@ -1,5 +1,6 @@
 /** Settings of the local build, served together with the stand-in service on one address. */
 export const environment = {
   baseUrl: '/talvor/public/',
-  pushSenderId: '000000000000',
+  // A browser has no push client.
+  pushSenderId: '',
 };

@@ -2,6 +2,8 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 
+import { environment } from '../environments/environment';
+
 export interface PushOptions {
   android: { senderID: string; clearNotifications: string };
   ios: { alert: string; badge: boolean; sound: string };
@@ -34,15 +36,19 @@ export interface PushUnavailable {
 /**
  * The push-notification client. Capacitor's plugin keeps its listeners for the whole run, so
  * `init` hands back the same registration object each time; callers attach handlers once.
+ *
+ * Push is there only in a build set up for it, one with a sender number: without the Firebase
+ * file that goes with the number, the Android plugin's registration brings the app down, so a
+ * build without one reports push as unavailable, as the web does.
  */
 @Injectable({ providedIn: 'root' })
 export class PushClient {
   private registration?: PushRegistration;
 
   init(_options: PushOptions): PushRegistration | PushUnavailable {
-    // The sender number and the presentation options are part of the native project
-    // (google-services.json, capacitor.config.ts); the plugin takes no options at run time.
-    if (!Capacitor.isPluginAvailable('PushNotifications') || !Capacitor.isNativePlatform()) {
+    // The sender number reaches the phone through the native project (google-services.json);
+    // the plugin takes no options at run time.
+    if (!pushConfigured() || !Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable('PushNotifications')) {
       return { error: 'not available' };
     }
     const registration = (this.registration ??= new CapacitorPushRegistration());
@@ -86,4 +92,9 @@ class CapacitorPushRegistration implements PushRegistration {
     const message = e instanceof Error ? e.message : String(e);
     for (const h of this.errorHandlers) h({ message });
   }
+}
+
+/** True in a build whose settings name the push sender number. */
+export function pushConfigured(): boolean {
+  return environment.pushSenderId.trim() !== '';
 }

@@ -325,7 +325,9 @@ describe('Api: paths, verbs and bodies', () => {
     const { api } = setup();
     api.username = 'ana';
     expect(api.urlAuth('api/getDocumento/3')).toBe(BASE + 'api/getDocumento/3');
-    expect(api.encryptedTicketFileAddress(5, 'a b/c?#%')).toBe(BASE + 'api/getEncryptedFile/ticket/5/a%20b%2Fc%3F%23%25');
+    expect(api.encryptedTicketFileAddress(5, 'a b/c?#%')).toBe(
+      new URL(BASE, document.baseURI).href + 'api/getEncryptedFile/ticket/5/a%20b%2Fc%3F%23%25',
+    );
     expect(api.attachmentAddress('https://s.test/a b[1]%20.pdf')).toBe('https://s.test/a%20b%5B1%5D%20.pdf');
   });
 });
@@ -514,5 +516,32 @@ describe('Api: uploads', () => {
     const failure = { code: 'SSL', message: 'certificate' };
     const { api } = setup({ upload: () => Promise.reject(failure) });
     await expect(api.postArchivoComentarioTicket(1, { texto: 'x' }, 'file:///f', 'f.pdf')).rejects.toBe(failure);
+  });
+});
+
+describe('Api: addresses for the browser are whole addresses', () => {
+  const PHONE_BASE = 'https://casos.example.com/talvor/public/';
+
+  it.each([
+    ['a path from the service root', '/talvor/public/files/tickets/acta final.pdf', 'https://casos.example.com/talvor/public/files/tickets/acta%20final.pdf'],
+    ['a path under the base URL', 'files/acta.pdf', PHONE_BASE + 'files/acta.pdf'],
+    ['a whole address elsewhere', 'https://archivos.example.org/a b.pdf', 'https://archivos.example.org/a%20b.pdf'],
+    ['another scheme, left for the browser layer to refuse', 'javascript:alert(1)', 'javascript:alert(1)'],
+    ['no path at all', '', ''],
+  ])('a plain attachment at %s', (_case, path, address) => {
+    const { api } = setup();
+    api.url = PHONE_BASE;
+    expect(api.attachmentAddress(path)).toBe(address);
+  });
+
+  it('takes a base URL without a host from the page, as the local build has it', () => {
+    const { api } = setup();
+    api.url = '/talvor/public/';
+    const origin = new URL(document.baseURI).origin;
+    expect(api.attachmentAddress('/talvor/public/files/a.pdf')).toBe(origin + '/talvor/public/files/a.pdf');
+    expect(api.documentAddress(42)).toBe(origin + '/talvor/public/api/getDocumento/42');
+    // The key stays the last segment, whatever it holds.
+    expect(api.encryptedTicketFileAddress(5, '..')).toBe(origin + '/talvor/public/api/getEncryptedFile/ticket/5/..');
+    expect(api.encryptedComentarioFileAddress(4, 'a/b')).toBe(origin + '/talvor/public/api/getEncryptedFile/comentario/4/a%2Fb');
   });
 });

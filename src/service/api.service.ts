@@ -50,6 +50,9 @@ export class CredentialEncodingError extends Error {
 
 type Body = object | string;
 
+/** An address that names its scheme (`https:`, `javascript:`, ...), per RFC 3986. */
+const HAS_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
 /**
  * The one client of the case-management service. It holds the signed-in state, knows every
  * path, header and encoding, and authenticates every request itself: the service keeps no
@@ -350,26 +353,48 @@ export class Api {
     return this.get('api/getParameters');
   }
 
-  // Addresses for the phone's browser. They carry no credentials: the browser opens them alone.
+  // Addresses for the phone's browser. They carry no credentials: the browser opens them alone,
+  // outside the app, so each is absolute.
 
   /** A plain attachment, at the address the service gave in the record's `path`. */
   attachmentAddress(path: string): string {
-    return encodeAddress(path);
+    return this.absolute(encodeAddress(path));
   }
 
   /** A ticket's encrypted attachment; the key travels as the last path segment. */
   encryptedTicketFileAddress(ticketId: Id, clave: string): string {
-    return encodeAddress(this.urlAuth('api/getEncryptedFile/ticket/' + ticketId + '/')) + encodePathSegment(clave);
+    return (
+      this.absolute(encodeAddress(this.urlAuth('api/getEncryptedFile/ticket/' + ticketId + '/'))) +
+      encodePathSegment(clave)
+    );
   }
 
   /** A follow-up's encrypted attachment; the key travels as the last path segment. */
   encryptedComentarioFileAddress(comentarioId: Id, clave: string): string {
-    return encodeAddress(this.urlAuth('api/getEncryptedFile/comentario/' + comentarioId + '/')) + encodePathSegment(clave);
+    return (
+      this.absolute(encodeAddress(this.urlAuth('api/getEncryptedFile/comentario/' + comentarioId + '/'))) +
+      encodePathSegment(clave)
+    );
   }
 
   /** A document of the library. */
   documentAddress(documentoId: Id): string {
-    return encodeAddressKeepingEscapes(this.urlAuth('api/getDocumento/' + documentoId));
+    return this.absolute(encodeAddressKeepingEscapes(this.urlAuth('api/getDocumento/' + documentoId)));
+  }
+
+  /**
+   * An address with a scheme as it is; a path without one (the service gives its attachments'
+   * paths from its own root) resolved against the base URL, itself taken from the page's address
+   * when it is a bare path, as in the local build.
+   */
+  private absolute(address: string): string {
+    // An empty path names no file; it must not become the service's own root.
+    if (address === '' || HAS_SCHEME.test(address)) return address;
+    try {
+      return new URL(address, new URL(this.url, document.baseURI)).href;
+    } catch {
+      return address;
+    }
   }
 
   // Push registration.

@@ -1,0 +1,5 @@
+package co.talvor.movil;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
