@@ -264,6 +264,93 @@ test.describe('side menu and tabs', () => {
   });
 });
 
+/** Records every page element the app builds from now on. */
+async function watchPages(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { builtPages: string[] };
+    w.builtPages = [];
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) if (n instanceof Element && n.tagName.startsWith('PAGE-')) w.builtPages.push(n.tagName.toLowerCase());
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { builtPages: string[] }).builtPages);
+}
+
+async function signOutFromMenu(page: Page, menuButtonOf: string): Promise<void> {
+  await page.locator(`${menuButtonOf} ion-menu-button`).click();
+  await page.locator('ion-menu ion-item', { hasText: 'Cerrar Sesión' }).click();
+  await expect(page.locator('page-login')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+test.describe('after sign-out, history steps', () => {
+  test('back from the login page never brings the tab bar back nor signs in again', async ({ page, service }) => {
+    await signIn(page, USERS.admin);
+    await expect(page.locator('page-home ion-item')).not.toHaveCount(0);
+    await page.locator('ion-tab-button', { hasText: 'Documentos' }).click();
+    await expect(page).toHaveURL(/\/tabs\/documentos$/);
+    await signOutFromMenu(page, 'page-about');
+    await service.clearRequests();
+    const built = await watchPages(page);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect(page.getByLabel('Usuario')).toHaveValue(USERS.admin.username);
+    await expect(page.getByLabel('Contraseña')).toHaveValue(USERS.admin.password);
+    expect(await built()).toEqual([]);
+    await expect(page.locator('page-tabs')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'))).toBeNull();
+    expect(await service.requests(/^api\//)).toEqual([]);
+
+    // The login page still signs in as before.
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+  });
+
+  test('forward onto a page over the tab bar shows nothing and sends nothing', async ({ page, service }) => {
+    await signIn(page, USERS.admin);
+    await expect(page.locator('page-home ion-item')).not.toHaveCount(0);
+    await page.locator('page-home ion-menu-button').click();
+    await page.locator('ion-menu ion-item', { hasText: 'Todos Los Casos' }).click();
+    await expect(page).toHaveURL(/\/tickets-todos$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/tickets$/);
+    await signOutFromMenu(page, 'page-home');
+    await service.clearRequests();
+    const built = await watchPages(page);
+
+    await page.goForward();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('page-login')).toBeVisible();
+    expect(await built()).toEqual([]);
+    await expect(page.locator('page-tickets-todos')).toHaveCount(0);
+    expect(await service.requests(/^api\//)).toEqual([]);
+  });
+
+  test('back from the login page after the portal\'s sign-out does not reopen the portal', async ({ page, service }) => {
+    await signIn(page, USERS.cliente);
+    await expect(page.locator('page-clientes-home ion-card')).not.toHaveCount(0);
+    await page.locator('page-clientes-home ion-card').first().getByRole('button', { name: 'Ver Caso' }).click();
+    await expect(page.locator('page-ticket')).toBeVisible();
+    await page.locator('page-ticket ion-back-button').click();
+    await expect(page).toHaveURL(/\/clientes-home$/);
+    await signOutFromMenu(page, 'page-clientes-home');
+    await service.clearRequests();
+    const built = await watchPages(page);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goForward();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('page-login')).toBeVisible();
+    expect(await built()).toEqual([]);
+    expect(await service.requests(/^api\//)).toEqual([]);
+  });
+});
+
 test.describe('back steps', () => {
   test('browser back and forward move through the root stack over the tab bar', async ({ page }) => {
     await signIn(page, USERS.admin);

@@ -311,6 +311,11 @@ export function flagIs(v: unknown, n: 0 | 1): boolean {
   return false;
 }
 
+/** Signed in: the current record is a login reply that accepted the credentials (sign-out empties it). */
+export function isSignedIn(user: UserRecord | null | undefined): boolean {
+  return isTrue(user?.nombre);
+}
+
 /** A client user with client features on gets the client portal instead of the staff tab bar. */
 export function isClientPortalUser(user: UserRecord | null | undefined): boolean {
   return isTrue(user?.iscliente) && isTrue(user?.modulos?.clientes);
