@@ -278,11 +278,22 @@ async function watchPages(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { builtPages: string[] }).builtPages);
 }
 
-async function signOutFromMenu(page: Page, menuButtonOf: string): Promise<void> {
+/** Signs out from the menu of the shown page; from then on, the pages built are recorded. */
+async function signOutFromMenu(page: Page, service: Service, menuButtonOf: string): Promise<() => Promise<string[]>> {
   await page.locator(`${menuButtonOf} ion-menu-button`).click();
   await page.locator('ion-menu ion-item', { hasText: 'Cerrar Sesión' }).click();
   await expect(page.locator('page-login')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
+  await service.clearRequests();
+  return watchPages(page);
+}
+
+/** The login page stays alone on screen: no page was built and nothing was sent. */
+async function expectLoginAlone(page: Page, service: Service, built: () => Promise<string[]>): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('page-login')).toBeVisible();
+  expect(await built()).toEqual([]);
+  expect(await service.requests(/^api\//)).toEqual([]);
 }
 
 test.describe('after sign-out, history steps', () => {
@@ -291,19 +302,14 @@ test.describe('after sign-out, history steps', () => {
     await expect(page.locator('page-home ion-item')).not.toHaveCount(0);
     await page.locator('ion-tab-button', { hasText: 'Documentos' }).click();
     await expect(page).toHaveURL(/\/tabs\/documentos$/);
-    await signOutFromMenu(page, 'page-about');
-    await service.clearRequests();
-    const built = await watchPages(page);
+    const built = await signOutFromMenu(page, service, 'page-about');
 
     await page.goBack();
-    await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator('page-login')).toBeVisible();
+    await expectLoginAlone(page, service, built);
     await expect(page.getByLabel('Usuario')).toHaveValue(USERS.admin.username);
     await expect(page.getByLabel('Contraseña')).toHaveValue(USERS.admin.password);
-    expect(await built()).toEqual([]);
     await expect(page.locator('page-tabs')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'))).toBeNull();
-    expect(await service.requests(/^api\//)).toEqual([]);
 
     // The login page still signs in as before.
     await page.getByRole('button', { name: 'Entrar' }).click();
@@ -318,16 +324,11 @@ test.describe('after sign-out, history steps', () => {
     await expect(page).toHaveURL(/\/tickets-todos$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/tabs\/tickets$/);
-    await signOutFromMenu(page, 'page-home');
-    await service.clearRequests();
-    const built = await watchPages(page);
+    const built = await signOutFromMenu(page, service, 'page-home');
 
     await page.goForward();
-    await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator('page-login')).toBeVisible();
-    expect(await built()).toEqual([]);
+    await expectLoginAlone(page, service, built);
     await expect(page.locator('page-tickets-todos')).toHaveCount(0);
-    expect(await service.requests(/^api\//)).toEqual([]);
   });
 
   test('back from the login page after the portal\'s sign-out does not reopen the portal', async ({ page, service }) => {
@@ -337,17 +338,12 @@ test.describe('after sign-out, history steps', () => {
     await expect(page.locator('page-ticket')).toBeVisible();
     await page.locator('page-ticket ion-back-button').click();
     await expect(page).toHaveURL(/\/clientes-home$/);
-    await signOutFromMenu(page, 'page-clientes-home');
-    await service.clearRequests();
-    const built = await watchPages(page);
+    const built = await signOutFromMenu(page, service, 'page-clientes-home');
 
     await page.goBack();
     await expect(page).toHaveURL(/\/login$/);
     await page.goForward();
-    await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator('page-login')).toBeVisible();
-    expect(await built()).toEqual([]);
-    expect(await service.requests(/^api\//)).toEqual([]);
+    await expectLoginAlone(page, service, built);
   });
 });
 
