@@ -61,14 +61,19 @@ function get(container: Nested, part: string): unknown {
   return container[part];
 }
 
+/** Keys that would reach the prototype of every object instead of a field of the record. */
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
 /**
  * Rebuilds `proceso[radicado]=x`, `users[0]=1`, `with[]=a` into nested records and lists.
- * Values stay texts. A later plain key replaces an earlier one, as PHP does.
+ * Values stay texts. A later plain key replaces an earlier one, as PHP does. A key that names
+ * `__proto__`, `constructor` or `prototype` at any level is refused with a 400.
  */
 export function nest(pairs: Iterable<[string, string]>): Record<string, unknown> {
   const root: Record<string, unknown> = {};
   for (const [key, value] of pairs) {
     const parts = splitKey(key);
+    if (parts.some((p) => FORBIDDEN_KEYS.has(p))) throw new BadRequest(`Campo no permitido: ${key}`);
     let container: Nested = root;
     for (let i = 0; i < parts.length - 1; i++) {
       const part = parts[i];

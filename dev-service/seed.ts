@@ -550,7 +550,8 @@ export function createSeed(instant: Date = new Date(), timeZone = DEFAULT_TIME_Z
   const items = (lines: Array<[number | string, string, string, number]>) =>
     JSON.stringify(lines.map(([cantidad, name, id, precio]) => ({ cantidad, name, id, precio })));
   const factura = (id: number, estado: string, fechaDays: number, lines: Array<[number | string, string, string, number]>): Factura => {
-    const sub = lines.reduce((s, [q, , , p]) => s + parseInt(String(q), 10) * p, 0);
+    // A line counts its whole quantity, fractions included: 2.5 hours at 40 are 100.
+    const sub = Math.round(lines.reduce((s, [q, , , p]) => s + Number(q) * p, 0) * 100) / 100;
     return {
       id, cliente_id: 1, estado, fecha: dt(fechaDays, 10), vencimiento: dt(fechaDays + 30, 10), sub_total: sub,
       total: Math.round(sub * 1.16 * 100) / 100, items: items(lines),
@@ -563,7 +564,7 @@ export function createSeed(instant: Date = new Date(), timeZone = DEFAULT_TIME_Z
   const facturas: Factura[] = [
     factura(101, 'pagada', -75, [[1, 'Asesoría laboral mensual', 'SRV-01', 1200.5], [2, 'Revisión de contratos', 'SRV-07', 350]]),
     factura(102, 'pendiente', -20, [[1, 'Representación judicial', 'SRV-03', 2500], ['3', 'Derechos de petición', 'SRV-09', 120.75]]),
-    factura(103, 'vencida', -45, [[4, 'Horas de consultoría', 'SRV-02', 95.25]]),
+    factura(103, 'vencida', -45, [[4, 'Horas de consultoría', 'SRV-02', 95.25], ['2.5', 'Horas de desplazamiento', 'SRV-11', 40]]),
   ];
 
   // --- clinic ------------------------------------------------------------------------------

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import type http from 'node:http';
 import { createServer } from './server';
-import { nest } from './form';
+import { BadRequest, nest } from './form';
 import { SAMPLE_KEYS } from './seed';
 
 let server: http.Server;
@@ -194,6 +194,24 @@ describe('multipart uploads', () => {
       [[['odd]key', 'v'], ['[x]', 'w']], { 'odd]key': 'v', '[x]': 'w' }],
     ];
     for (const [pairs, expected] of table) assert.deepEqual(nest(pairs), expected);
+  });
+
+  it('refuses keys that would reach the prototype of every object', () => {
+    for (const key of ['__proto__[admin]', 'a[__proto__][admin]', 'constructor[prototype][admin]', 'a[constructor]', 'prototype', 'l[0][__proto__]']) {
+      assert.throws(() => nest([[key, '1']]), (e: unknown) => e instanceof BadRequest && e.status === 400, key);
+      assert.equal(({} as Record<string, unknown>).admin, undefined, key);
+    }
+  });
+
+  it('answers such a key in a query or a multipart upload with 400, and stays whole', async () => {
+    assert.equal((await api('api/clientes?with[]=tickets&orWhere[__proto__][admin]=1')).status, 400);
+    const form = new FormData();
+    form.append('texto', 'hola');
+    form.append('constructor[prototype][admin]', '1');
+    form.append('archivo', new Blob(['x']), 'x.txt');
+    assert.equal((await api('api/addComentario/1', { method: 'POST', body: form })).status, 400);
+    assert.equal(({} as Record<string, unknown>).admin, undefined);
+    assert.equal((await getJson('api/getCategorias')).status, 200);
   });
 
   it('accepts the same ticket as JSON, and refuses malformed JSON with 400', async () => {

@@ -109,6 +109,16 @@ test.describe('new ticket from the staff home', () => {
     expect(request.files).toEqual([expect.objectContaining({ field: 'archivo', filename: 'acta final junio.txt', text: 'contenido del acta' })]);
   });
 
+  test('a name left as the pre-filled extension goes up under the picked file\'s own name', async ({ page, service }) => {
+    await openFromHome(page);
+    await fillBasics(page);
+    await pickFile(page, '.txt');
+    await sendButton(page).click();
+    await expect(form(page)).toHaveCount(0);
+    const request = await sent(service);
+    expect(request.files).toEqual([expect.objectContaining({ field: 'archivo', filename: 'acta.reunion.txt' })]);
+  });
+
   test('a failed upload shows the alert, keeps the form, and the same upload can be sent again', async ({ page, service }) => {
     await openFromHome(page);
     await fillBasics(page);

@@ -81,6 +81,26 @@ test.describe('client portal home', () => {
     });
   }
 
+  test('a ticket without dates shows no date after "Fecha:" and "No Vence" after "Fecha Limite:"', async ({ page, service }) => {
+    const ticket = (id: number, extra: Record<string, unknown>) => ({ id, titulo: `Caso ${id}`, contenido: '', estado: 'abierto', guardian: null, ...extra });
+    await service.override({
+      path: 'api/clientes/getTickets',
+      body: JSON.stringify([
+        ticket(1, { created_at: null, vencimiento: null }),
+        ticket(2, {}),
+        ticket(3, { created_at: 'ayer', vencimiento: 'pronto' }),
+      ]),
+    });
+    await openPortal(page);
+    await expect(cardTitles(page)).toHaveText(['Caso 1', 'Caso 2', 'Caso 3']);
+    const texts = await cards(page).locator('ion-card-content').evaluateAll((es) => es.map((e) => e.textContent));
+    expect(texts).toEqual([
+      'Estado: abierto Fecha:  Fecha Limite: No Vence Ver Caso',
+      'Estado: abierto Fecha:  Fecha Limite: No Vence Ver Caso',
+      'Estado: abierto Fecha: Invalid date Fecha Limite: Invalid date Ver Caso',
+    ]);
+  });
+
   test('"Ver Caso" opens the ticket, and back shows the same cards and search text without a new request', async ({ page, service }) => {
     await openPortal(page);
     await search(page, 'reglamento');

@@ -254,8 +254,8 @@ test.describe('patient sheet', () => {
     expect(await service.requests('api/getPacientes')).toHaveLength(1);
   });
 
-  const sexos: [unknown, string][] = [['M', 'Masculino'], ['F', 'Femenino'], ['m', 'Femenino'], ['', 'Femenino'], [null, 'Femenino'], [undefined, 'Femenino']];
-  test('"Sexo" reads "Masculino" only for "M"; EPS and ARL rows only when present', async ({ page, service }) => {
+  const sexos: [unknown, string][] = [['M', 'Masculino'], ['F', 'Femenino'], ['m', 'Femenino'], ['', ''], [null, ''], [undefined, '']];
+  test('"Sexo" reads "Masculino" only for "M", nothing when not on record; EPS and ARL rows only when present', async ({ page, service }) => {
     await patientsReply(service, sexos.map(([sexo], i) => ({
       id: i + 1, full_name: `P${i}`, sexo, eps: i === 0 ? {} : null, ...(i === 1 ? { arl: { nombre: 'ARL X' } } : {}), casos: i === 0 ? [{ id: 5 }] : [],
     })));
@@ -265,7 +265,7 @@ test.describe('patient sheet', () => {
       await patient(page, `P${i}`).click();
       const sheetPage = shown(page, 'page-paciente');
       await expect(sheetPage.locator('ion-title')).toHaveText(`P${i}`);
-      await expect(sheetPage.locator('.datos ion-item', { hasText: 'Sexo:' })).toHaveText(`Sexo: ${texto}`);
+      await expect(sheetPage.locator('.datos ion-item', { hasText: 'Sexo:' })).toHaveText(texto ? `Sexo: ${texto}` : 'Sexo:');
       await expect(sheetPage.locator('.datos ion-item', { hasText: 'Eps:' })).toHaveText(i === 0 ? ['Eps:'] : []);
       await expect(sheetPage.locator('.datos ion-item', { hasText: 'Arl:' })).toHaveText(i === 1 ? ['Arl: ARL X'] : []);
       await expect(sheetPage.locator('.datos ion-item', { hasText: 'Nombres:' })).toHaveText('Nombres:');

@@ -60,15 +60,15 @@ test.describe('invoice list', () => {
     await expect(page).toHaveURL(/\/invoice\/77$/);
     const invoice = page.locator('page-invoice');
     await expect(invoice.locator('ion-title')).toHaveText('Factura # 77');
-    // Monday 5 March 2018 and Sunday 1 April 2018: the first number is the weekday.
-    await expect(invoice.locator('.fecha')).toHaveText('1/3/2018');
-    await expect(invoice.getByText('Fecha de Vencimiento: 0/4/2018')).toBeVisible();
+    // Monday 5 March 2018 and Sunday 1 April 2018: day of the month, month, year.
+    await expect(invoice.locator('.fecha')).toHaveText('5/3/2018');
+    await expect(invoice.getByText('Fecha de Vencimiento: 1/4/2018')).toBeVisible();
     await expect(invoice.getByText('Estado de la Factura: abierto')).toBeVisible();
     await expect(invoice.locator('.cliente')).toHaveText('Inversiones & Cía');
     await expect(invoice.locator('.cabecera h3')).toHaveText('Talvor');
     await expect(invoice.locator('table tr')).toHaveText([
       'CantidadArtículo/ServicioReferenciaValorSubTotal',
-      '2.5AsesoríaSRV-1$10.00$20.00',
+      '2.5AsesoríaSRV-1$10.00$25.00',
       '3Horas7$12.50$37.50',
     ]);
     await expect(invoice.locator('.notas b')).toHaveText('importante');
@@ -83,20 +83,56 @@ test.describe('invoice list', () => {
     expect(consoleErrors.filter((e) => !e.includes('sanitiz'))).toEqual([]);
   });
 
-  test('a broken line text keeps every row; the invoices before it open with their lines', async ({ page, service, consoleErrors }) => {
-    await answerInvoicesWith(service, [factura(1), factura(2, { items: '[{roto' }), factura(3, { items: '[]', total: null })]);
+  test('a broken line text leaves only its own invoice without lines, and names it in one line', async ({ page, service, consoleErrors }) => {
+    await answerInvoicesWith(service, [
+      factura(1), factura(2, { items: '[{roto' }), factura(3, { total: null }), factura(4, { items: [{ cantidad: 1, name: 'Ya leída', id: 'L', precio: 5 }] }),
+    ]);
     await openFacturas(page);
-    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page)).toHaveCount(4);
     await expect(rows(page).nth(2).locator('.total')).toHaveText('Total:');
-    expect(consoleErrors.filter((e) => e.includes('no se pudo descargar las facturas'))).toHaveLength(1);
+    await expect.poll(() => consoleErrors.filter((e) => e.includes('factura'))).toEqual(['no se pudieron leer las líneas de la factura 2']);
 
-    await rows(page).nth(0).click();
-    await expect(page.locator('page-invoice table tr')).toHaveCount(3);
+    const linesOf = async (row: number) => {
+      await expect(page.locator('page-invoice')).toHaveCount(0);
+      await rows(page).nth(row).click();
+      await expect(page.locator('page-invoice ion-title')).toHaveText(`Factura # ${row + 1}`);
+      return page.locator('page-invoice table tr');
+    };
+    await expect(await linesOf(0)).toHaveCount(3);
     await page.locator('page-invoice ion-back-button').click();
+    await expect(await linesOf(1)).toHaveCount(1);
+    await expect(page.locator('page-invoice .totales p').last()).toHaveText('Total: $150.00');
+    await page.locator('page-invoice ion-back-button').click();
+    // The invoices after the broken one keep their lines, and lines that came as a list stay.
+    await expect(await linesOf(2)).toHaveCount(3);
+    await page.locator('page-invoice ion-back-button').click();
+    await expect((await linesOf(3)).nth(1)).toHaveText('1Ya leídaL$5.00$5.00');
+  });
+
+  test('a line keeps the fractions of its quantity in the sample invoices too', async ({ page }) => {
+    await openFacturas(page);
     await rows(page).nth(2).click();
-    // Its text was never parsed, so the page has no lines to show; the totals stay as sent.
-    await expect(page.locator('page-invoice table tr')).toHaveCount(1);
-    await expect(page.locator('page-invoice .totales p').last()).toHaveText('Total:');
+    const invoice = page.locator('page-invoice');
+    await expect(invoice.locator('table tr').nth(2)).toHaveText('2.5Horas de desplazamientoSRV-11$40.00$100.00');
+    await expect(invoice.locator('.totales p')).toHaveText(['Subtotal: $481.00', 'IVA(16%): $76.96', 'Total: $557.96']);
+  });
+
+  test('an invoice without dates shows nothing after their labels; a date that is no date says so', async ({ page, service }) => {
+    const sinFechas = factura(2);
+    delete sinFechas['fecha'];
+    delete sinFechas['vencimiento'];
+    await answerInvoicesWith(service, [factura(1, { fecha: null, vencimiento: null }), sinFechas, factura(3, { fecha: 'pronto', vencimiento: 'luego' })]);
+    await openFacturas(page);
+    await expect(rows(page).locator('.fecha')).toHaveText(['Fecha:', 'Fecha:', 'Fecha: Invalid date']);
+    const invoice = page.locator('page-invoice');
+    for (const [row, fecha, vence] of [[0, '', 'Fecha de Vencimiento:'], [1, '', 'Fecha de Vencimiento:'], [2, 'Invalid date', 'Fecha de Vencimiento: Invalid date']] as const) {
+      await rows(page).nth(row).click();
+      await expect(invoice.locator('ion-title')).toHaveText(`Factura # ${row + 1}`);
+      await expect(invoice.locator('.fecha')).toHaveText(fecha);
+      await expect(invoice.locator('.cabecera > div').nth(3)).toHaveText(vence);
+      await invoice.locator('ion-back-button').click();
+      await expect(invoice).toHaveCount(0);
+    }
   });
 
   for (const [what, override] of [

@@ -264,6 +264,89 @@ test.describe('side menu and tabs', () => {
   });
 });
 
+/** Records every page element the app builds from now on. */
+async function watchPages(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { builtPages: string[] };
+    w.builtPages = [];
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) if (n instanceof Element && n.tagName.startsWith('PAGE-')) w.builtPages.push(n.tagName.toLowerCase());
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { builtPages: string[] }).builtPages);
+}
+
+/** Signs out from the menu of the shown page; from then on, the pages built are recorded. */
+async function signOutFromMenu(page: Page, service: Service, menuButtonOf: string): Promise<() => Promise<string[]>> {
+  await page.locator(`${menuButtonOf} ion-menu-button`).click();
+  await page.locator('ion-menu ion-item', { hasText: 'Cerrar Sesión' }).click();
+  await expect(page.locator('page-login')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await service.clearRequests();
+  return watchPages(page);
+}
+
+/** The login page stays alone on screen: no page was built and nothing was sent. */
+async function expectLoginAlone(page: Page, service: Service, built: () => Promise<string[]>): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('page-login')).toBeVisible();
+  expect(await built()).toEqual([]);
+  expect(await service.requests(/^api\//)).toEqual([]);
+}
+
+test.describe('after sign-out, history steps', () => {
+  test('back from the login page never brings the tab bar back nor signs in again', async ({ page, service }) => {
+    await signIn(page, USERS.admin);
+    await expect(page.locator('page-home ion-item')).not.toHaveCount(0);
+    await page.locator('ion-tab-button', { hasText: 'Documentos' }).click();
+    await expect(page).toHaveURL(/\/tabs\/documentos$/);
+    const built = await signOutFromMenu(page, service, 'page-about');
+
+    await page.goBack();
+    await expectLoginAlone(page, service, built);
+    await expect(page.getByLabel('Usuario')).toHaveValue(USERS.admin.username);
+    await expect(page.getByLabel('Contraseña')).toHaveValue(USERS.admin.password);
+    await expect(page.locator('page-tabs')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'))).toBeNull();
+
+    // The login page still signs in as before.
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+  });
+
+  test('forward onto a page over the tab bar shows nothing and sends nothing', async ({ page, service }) => {
+    await signIn(page, USERS.admin);
+    await expect(page.locator('page-home ion-item')).not.toHaveCount(0);
+    await page.locator('page-home ion-menu-button').click();
+    await page.locator('ion-menu ion-item', { hasText: 'Todos Los Casos' }).click();
+    await expect(page).toHaveURL(/\/tickets-todos$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/tickets$/);
+    const built = await signOutFromMenu(page, service, 'page-home');
+
+    await page.goForward();
+    await expectLoginAlone(page, service, built);
+    await expect(page.locator('page-tickets-todos')).toHaveCount(0);
+  });
+
+  test('back from the login page after the portal\'s sign-out does not reopen the portal', async ({ page, service }) => {
+    await signIn(page, USERS.cliente);
+    await expect(page.locator('page-clientes-home ion-card')).not.toHaveCount(0);
+    await page.locator('page-clientes-home ion-card').first().getByRole('button', { name: 'Ver Caso' }).click();
+    await expect(page.locator('page-ticket')).toBeVisible();
+    await page.locator('page-ticket ion-back-button').click();
+    await expect(page).toHaveURL(/\/clientes-home$/);
+    const built = await signOutFromMenu(page, service, 'page-clientes-home');
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goForward();
+    await expectLoginAlone(page, service, built);
+  });
+});
+
 test.describe('back steps', () => {
   test('browser back and forward move through the root stack over the tab bar', async ({ page }) => {
     await signIn(page, USERS.admin);

@@ -171,7 +171,8 @@ test.describe('the category page', () => {
     const fields = Object.fromEntries(upload.fields ?? []);
     expect(fields).toMatchObject({ titulo: 'Póliza de seguros 2025', guardian_id: '4', categoria_id: '3', clave: 'clave ñ/1', encriptado: 'true' });
     expect(upload.fields?.at(-1)?.[0]).toBe('encriptado');
-    expect(upload.files?.[0]).toMatchObject({ field: 'archivo', filename: '.pdf' });
+    // The pre-filled ".pdf" accepted as it stands keeps the file's own name.
+    expect(upload.files?.[0]).toMatchObject({ field: 'archivo', filename: 'poliza.pdf' });
     await expect(rows(shown(page, 'page-categoria')).locator('h2')).toContainText(['Póliza de seguros 2025']);
   });
 

@@ -332,6 +332,35 @@ test.describe('the follow-up dialog', () => {
     expect(await (await page.request.get(url)).text()).toBe('%PDF acta');
   });
 
+  for (const [picked, accepted, name] of [
+    ['acta reunion.pdf', undefined, 'acta reunion.pdf'],
+    ['acta reunion.pdf', '.docx', 'acta reunion.docx'],
+    ['LEEME', '.txt', 'LEEME.txt'],
+    ['avance.pdf', 'avance 100% listo.pdf', 'avance 100% listo.pdf'],
+  ] as const) {
+    test(`"${picked}" accepted as ${accepted ? `"${accepted}"` : 'pre-filled'} goes up as "${name}"`, async ({ page, service }) => {
+      await openTicket(page, 1);
+      await ticketPage(page).getByRole('button', { name: 'Agrega tu Seguimiento' }).click();
+      const d = dialog(page, 'page-agregar-comentario');
+      await d.locator('ion-textarea textarea').fill(`Adjunto ${name}`);
+      await pickFile(page, { name: picked, mimeType: 'application/octet-stream', buffer: Buffer.from('contenido') });
+      const input = alertBox(page).locator('input');
+      await expect(input).toHaveValue(picked.includes('.') ? picked.slice(picked.lastIndexOf('.')) : '');
+      if (accepted === undefined) {
+        await alertBox(page).getByRole('button', { name: 'Aceptar' }).click();
+        await expect(alertBox(page)).toHaveCount(0);
+      } else {
+        await answerName(page, accepted);
+      }
+      await service.clearRequests();
+      await d.locator('ion-button[expand="block"]').click();
+      await expect(d).toHaveCount(0);
+      const [upload] = await service.requests('api/addComentario/1', 'POST');
+      expect(upload.files).toEqual([expect.objectContaining({ field: 'archivo', filename: name, text: 'contenido' })]);
+      await expect(followUp(page, `Adjunto ${name}`).locator('.adjunto')).toHaveText(name);
+    });
+  }
+
   test('a file with a key is sent encrypted and opens only with that key', async ({ page, service }) => {
     await openTicket(page, 1);
     await ticketPage(page).getByRole('button', { name: 'Agrega tu Seguimiento' }).click();

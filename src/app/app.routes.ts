@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-import { clinicTabGuard, clientsTabGuard, firstPageGuard } from './guards';
+import { clinicTabGuard, clientsTabGuard, firstPageGuard, signedInGuard } from './guards';
 
 /**
  * Every page that can be pushed. The list is spread into each tab's stack and into the root
@@ -40,19 +40,25 @@ export const routes: Routes = [
     children: [
       { path: '', pathMatch: 'full', redirectTo: 'login' },
       { path: 'login', loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
-      { path: 'clientes-home', loadComponent: () => import('../pages/clientes-home/clientes-home.page').then((m) => m.ClientesHome) },
       {
-        path: 'tabs',
-        loadComponent: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
+        path: '',
+        canActivateChild: [signedInGuard],
         children: [
-          tab('tickets', { loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) }),
-          tab('documentos', { loadComponent: () => import('../pages/about/about.page').then((m) => m.CategoriasDocumentosPage) }),
-          tab('clientes', { loadComponent: () => import('../pages/clientes/clientes.page').then((m) => m.Clientes) }, { canActivate: [clientsTabGuard] }),
-          tab('clinica', { loadComponent: () => import('../pages/contact/contact.page').then((m) => m.ContactPage) }, { canActivate: [clinicTabGuard] }),
-          { path: '', pathMatch: 'full', redirectTo: 'tickets' },
+          { path: 'clientes-home', loadComponent: () => import('../pages/clientes-home/clientes-home.page').then((m) => m.ClientesHome) },
+          {
+            path: 'tabs',
+            loadComponent: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
+            children: [
+              tab('tickets', { loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) }),
+              tab('documentos', { loadComponent: () => import('../pages/about/about.page').then((m) => m.CategoriasDocumentosPage) }),
+              tab('clientes', { loadComponent: () => import('../pages/clientes/clientes.page').then((m) => m.Clientes) }, { canActivate: [clientsTabGuard] }),
+              tab('clinica', { loadComponent: () => import('../pages/contact/contact.page').then((m) => m.ContactPage) }, { canActivate: [clinicTabGuard] }),
+              { path: '', pathMatch: 'full', redirectTo: 'tickets' },
+            ],
+          },
+          ...pushablePages(),
         ],
       },
-      ...pushablePages(),
       { path: '**', redirectTo: 'login' },
     ],
   },

@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
 
 import { Api } from '../service/api.service';
-import { isTrue } from '../service/records';
+import { isSignedIn, isTrue } from '../service/records';
 import { ROOTS, Startup } from './startup';
 
 const AREA: Record<keyof typeof ROOTS, string> = { login: '/login', clientes: '/clientes-home', tabs: '/tabs' };
@@ -31,4 +31,17 @@ export const clientsTabGuard: CanActivateFn = () => {
 export const clinicTabGuard: CanActivateFn = () => {
   const api = inject(Api);
   return isTrue(api.user?.medico) || inject(Router).parseUrl(ROOTS.tabs);
+};
+
+/**
+ * Every page but the login page needs a signed-in user. After a sign-out the browser's history
+ * still holds the pages of the session; stepping back or forward onto one lands on the login
+ * page instead, before the page is built or sends anything with the kept credentials.
+ */
+export const signedInGuard: CanActivateFn = async () => {
+  const api = inject(Api);
+  const router = inject(Router);
+  // The first page must not be judged before the stored user has been read back.
+  await api.restored;
+  return isSignedIn(api.user) || router.parseUrl(ROOTS.login);
 };

@@ -2,7 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { pushablePages } from './app.routes';
 import { ROOTS, type FirstPage } from './startup';
+
+/** The pages whose address carries their record's id ("ticket/:id"). */
+const WITH_ID = new Set(pushablePages().flatMap((r) => (r.path?.endsWith('/:id') ? [r.path.split('/')[0]] : [])));
 
 /**
  * Pages push onto the stack that holds them: a tab's stack ("/tabs/<tab>/...") or the root stack
@@ -22,11 +26,12 @@ export class Navigation {
 
   /**
    * Pushes `page` onto the stack of `from`. `from` is the pushing page's route, or 'root' for
-   * the root stack (the side menu's pages). `id` goes into the address when the page takes one.
+   * the root stack (the side menu's pages). `id` goes into the address when the page takes one;
+   * a record without an id still opens its page, at ".../null".
    */
   push(from: ActivatedRoute | 'root', page: string, params: Record<string, unknown> = {}, id?: unknown): Promise<boolean> {
     const prefix = from === 'root' ? '/' : this.stackOf(from);
-    const url = prefix + page + (id === undefined || id === null ? '' : '/' + encodeURIComponent(String(id)));
+    const url = prefix + page + (WITH_ID.has(page) ? '/' + encodeURIComponent(String(id ?? null)) : '');
     return this.navCtrl.navigateForward(url, { state: toPlain(params) });
   }
 
@@ -51,7 +56,7 @@ export class Navigation {
     if (value === undefined || value === null) return undefined;
     if (id === null) return value;
     const valueId = (value as { id?: unknown }).id;
-    return valueId !== undefined && valueId !== null && String(valueId) === id ? value : undefined;
+    return String(valueId ?? null) === id ? value : undefined;
   }
 }
 

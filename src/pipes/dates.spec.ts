@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
 
-import { FECHA_LARGA, fechaONoVence, fechaOVacio, formatDate, setDateLocale } from './dates';
+import { FECHA_LARGA, fechaONoVence, fechaOVacio, fechaSiHay, formatDate, setDateLocale } from './dates';
 
 // Inputs without an offset are local times, so these hold in any time zone.
 const WEDNESDAY = '2023-03-01 14:05:09';
@@ -85,5 +85,17 @@ describe('the date texts of the ticket screens', () => {
   ])('with %s', (_name, value, noVence, vacio) => {
     if (noVence !== undefined) expect(fechaONoVence(value, 'D MM YYYY, h:mm:ss a')).toBe(noVence);
     expect(fechaOVacio(value, 'D MM YYYY, h:mm:ss a')).toBe(vacio);
+  });
+});
+
+describe('the date texts of the client portal and the invoices', () => {
+  it.each([
+    ['a date', WEDNESDAY, '1 03 2023, 2:05:09 pm', '1 03 2023, 2:05:09 pm'],
+    ['null', null, '', 'No Vence'],
+    ['a missing key', undefined, '', 'No Vence'],
+    ['a text that is no date', 'pronto', 'Invalid date', 'Invalid date'],
+  ])('with %s', (_name, value, vacio, noVence) => {
+    expect(fechaSiHay(value, 'D MM YYYY, h:mm:ss a')).toBe(vacio);
+    expect(fechaSiHay(value, 'D MM YYYY, h:mm:ss a', 'No Vence')).toBe(noVence);
   });
 });

@@ -42,6 +42,15 @@ export function fechaONoVence(value: unknown, pattern: string): string {
   return text === INVALID_DATE ? 'No Vence' : text;
 }
 
+/**
+ * A date whose absence (null or a missing key) is no fault of the value: `absent` shows in its
+ * place instead of today's date or "Invalid date". A value that is there but no date still
+ * shows "Invalid date".
+ */
+export function fechaSiHay(value: unknown, pattern: string, absent = ''): string {
+  return value === undefined || value === null ? absent : formatDate(value, pattern);
+}
+
 /** A date that may be missing: nothing shows rather than today's date or "Invalid date". */
 export function fechaOVacio(value: unknown, pattern: string): string {
   if (value === undefined || value === null) return '';

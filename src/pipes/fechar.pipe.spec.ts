@@ -15,4 +15,13 @@ describe('the fechar pipe', () => {
   ])('formats %s', (_name, value, pattern, text) => {
     expect(fechar.transform(value, pattern)).toBe(text);
   });
+
+  it.each([
+    ['null', null, ''],
+    ['a missing value', undefined, ''],
+    ['a text that is no date', 'pronto', 'Invalid date'],
+    ['a Monday', '2018-03-05 10:00:00', '5/3/2018'],
+  ])('with a text for an absent date, formats %s', (_name, value, text) => {
+    expect(fechar.transform(value, 'D/M/Y', '')).toBe(text);
+  });
 });

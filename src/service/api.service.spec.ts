@@ -496,10 +496,14 @@ describe('Api: uploads', () => {
     expect(request.url).toBe(BASE + 'api/addTicket');
   });
 
-  it('fails before uploading when the name is no valid percent-encoding', async () => {
+  it.each([
+    ['avance 100% listo.pdf', 'avance 100% listo.pdf'],
+    ['acta%20final%2C%20v2.pdf', 'acta final, v2.pdf'],
+    ['50%25 y %zz.pdf', '50% y %zz.pdf'],
+  ])('sends the name %o as %o, decoding only valid escapes', async (typed, sent) => {
     const { api, upload } = setup();
-    await expect(api.postArchivoTicket({}, 'file:///f', '100%.pdf')).rejects.toBeInstanceOf(URIError);
-    expect(upload).not.toHaveBeenCalled();
+    await api.postArchivoTicket({}, 'file:///f', typed);
+    expect(upload.mock.calls[0][0].fileName).toBe(sent);
   });
 
   it.each([

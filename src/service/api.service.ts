@@ -9,6 +9,7 @@ import { PlatformInfo } from '../platform/platform-info';
 import { PushClient, type PushOptions, type PushRegistration, type PushUnavailable } from '../platform/push-client';
 import {
   NO_CONNECTION,
+  decodeEscapes,
   encodeAddress,
   encodeAddressKeepingEscapes,
   encodeComponent,
@@ -471,7 +472,7 @@ export class Api {
    * instead of reporting success.
    */
   private async upload(path: string, record: Loose, fileUrl: string, fileName: string): Promise<UploadResult> {
-    const name = decodeURIComponent(fileName);
+    const name = decodeEscapes(fileName);
     const authorization = this.authorization();
     const result = await this.uploader.upload({
       fileUrl,

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 
 import {
+  decodeEscapes,
   encodeAddress,
   encodeAddressKeepingEscapes,
   encodeComponent,
   encodePathSegment,
   flagIs,
   isClientPortalUser,
+  isSignedIn,
   isTrue,
   sameId,
 } from './records';
@@ -68,6 +70,35 @@ describe('isClientPortalUser', () => {
     [null, false],
   ])('%o: %s', (user, portal) => {
     expect(isClientPortalUser(user)).toBe(portal);
+  });
+});
+
+describe('isSignedIn', () => {
+  it.each([
+    [{ id: 1, nombre: 'Laura' }, true],
+    [{}, false],
+    [{ token: null }, false],
+    [{ id: 1, nombre: '' }, false],
+    [null, false],
+  ])('%o: %s', (user, signedIn) => {
+    expect(isSignedIn(user)).toBe(signedIn);
+  });
+});
+
+describe('decodeEscapes', () => {
+  it.each([
+    ['acta%20final.pdf', 'acta final.pdf'],
+    ['avance 100% listo.pdf', 'avance 100% listo.pdf'],
+    ['100%', '100%'],
+    ['%2', '%2'],
+    ['%zz%41', '%zzA'],
+    ['canci%C3%B3n.mp3', 'canción.mp3'],
+    ['%C3%B3%FF%C3', 'ó%FF%C3'],
+    ['%F0%9F%93%84 doc', '\u{1F4C4} doc'],
+    ['%ED%A0%80', '%ED%A0%80'],
+    ['50%25', '50%'],
+  ])('%o reads as %o', (typed, name) => {
+    expect(decodeEscapes(typed)).toBe(name);
   });
 });
 

@@ -311,6 +311,11 @@ export function flagIs(v: unknown, n: 0 | 1): boolean {
   return false;
 }
 
+/** Signed in: the current record is a login reply that accepted the credentials (sign-out empties it). */
+export function isSignedIn(user: UserRecord | null | undefined): boolean {
+  return isTrue(user?.nombre);
+}
+
 /** A client user with client features on gets the client portal instead of the staff tab bar. */
 export function isClientPortalUser(user: UserRecord | null | undefined): boolean {
   return isTrue(user?.iscliente) && isTrue(user?.modulos?.clientes);
@@ -357,4 +362,40 @@ export function encodeAddress(url: string): string {
 /** A whole address of our own making: like `encodeAddress`, but existing escapes and brackets stay. */
 export function encodeAddressKeepingEscapes(url: string): string {
   return encodeURI(url).replace(/%(25|5B|5D)/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+const ESCAPE_RUN = /(?:%[0-9A-Fa-f]{2})+/g;
+
+/**
+ * Percent-decodes a typed text: each valid escape ("%20", "%C3%A9") becomes its character,
+ * while a "%" that starts no valid escape stays as typed, so "avance 100% listo" is kept whole.
+ * Escapes that form no UTF-8 character ("%FF") stay as typed too.
+ */
+export function decodeEscapes(text: string): string {
+  return text.replace(ESCAPE_RUN, (run) => {
+    const bytes = run.slice(1).split('%').map((h) => parseInt(h, 16));
+    let out = '';
+    for (let i = 0; i < bytes.length; ) {
+      const n = utf8Length(bytes[i]);
+      const escapes = run.slice(i * 3, (i + n) * 3);
+      try {
+        if (n === 0 || i + n > bytes.length) throw new URIError();
+        out += decodeURIComponent(escapes);
+        i += n;
+      } catch {
+        out += run.slice(i * 3, i * 3 + 3);
+        i += 1;
+      }
+    }
+    return out;
+  });
+}
+
+/** How many bytes the UTF-8 character led by `byte` takes; 0 for a byte that leads none. */
+function utf8Length(byte: number): number {
+  if (byte < 0x80) return 1;
+  if (byte >= 0xc2 && byte < 0xe0) return 2;
+  if (byte >= 0xe0 && byte < 0xf0) return 3;
+  if (byte >= 0xf0 && byte < 0xf5) return 4;
+  return 0;
 }

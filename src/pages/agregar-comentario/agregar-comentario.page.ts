@@ -20,7 +20,7 @@ import { close, cloudUpload } from 'ionicons/icons';
 import { Api } from '../../service/api.service';
 import type { DialogResultRecord, TicketRecord } from '../../service/records';
 import { FilePick } from '../shared/file-pick';
-import { showUploadFailure, withLoading } from '../shared/overlay';
+import { failureSummary, showUploadFailure, withLoading } from '../shared/overlay';
 
 /** The dialog that adds a follow-up, with an optional file, to one ticket. */
 @Component({
@@ -84,7 +84,7 @@ export class AgregarComentarioPage {
       this.api.postComentarioTicket({ texto: this.texto() }, this.ticket.id),
     );
     if (sent.ok) await this.close({ agregado: true });
-    else console.log('No se pudo agregar el seguimiento', sent.error);
+    else console.log('No se pudo agregar el seguimiento:', failureSummary(sent.error));
   }
 
   private async upload(archivo: string): Promise<void> {
@@ -97,12 +97,12 @@ export class AgregarComentarioPage {
       this.api.postArchivoComentarioTicket(this.ticket.id, fields, archivo, this.nombre()),
     );
     if (sent.ok) {
-      console.log('Seguimiento con archivo', sent.value);
+      console.log('Seguimiento con archivo: estado', sent.value.status);
       await this.close({ agregado: true });
       return;
     }
     await showUploadFailure(this.alerts);
-    console.log('No se pudo subir el archivo', sent.error);
+    console.log('No se pudo subir el archivo:', failureSummary(sent.error));
   }
 
   private close(result: DialogResultRecord): Promise<boolean> {

@@ -26,7 +26,7 @@ import {
   type UsuarioRecord,
 } from '../../service/records';
 import { FilePick, type NamedFile } from '../shared/file-pick';
-import { showUploadFailure, withLoading } from '../shared/overlay';
+import { failureSummary, showUploadFailure, withLoading } from '../shared/overlay';
 import { FechaField } from './fecha-field';
 
 type Id = string | number;
@@ -156,11 +156,11 @@ export class AgregarTicketPage {
     );
     this.sending = false;
     if (sent.ok) {
-      if (archivo !== undefined) console.log('Ticket con archivo', sent.value);
+      if (archivo !== undefined) console.log('Ticket con archivo: estado', (sent.value as { status?: unknown }).status);
       await this.modals.dismiss({ agregado: true, ticket: sent.value } satisfies DialogResultRecord);
       return;
     }
-    console.log('No se pudo agregar el ticket', sent.error);
+    console.log('No se pudo agregar el ticket:', failureSummary(sent.error));
     if (archivo !== undefined) await showUploadFailure(this.alerts);
   }
 

@@ -40,7 +40,8 @@ export abstract class PaginaDeCliente<T> implements ViewDidEnter {
 
   protected constructor(key: 'cliente' | 'proceso' | 'consulta') {
     this.record = this.nav.param<T>(this.route, key);
-    console.log(this.record);
+    // The record is a client's own data; the log only says whether it came.
+    console.log(`${key}: ${this.record ? 'registro recibido' : 'sin registro'}`);
   }
 
   ionViewDidEnter(): void {

@@ -130,19 +130,23 @@ describe('client portal home', () => {
     expect(badge.textContent).toBe(estado ?? '');
   });
 
-  it('writes the card as its labels, blanks and dates; a missing due date is now, a null one invalid', async () => {
+  it('writes the card as its labels, blanks and dates; a ticket without dates shows no date and "No Vence"', async () => {
     const { fixture, api } = setup();
     const sinClave = ticket(2, { guardian: null });
     delete sinClave.vencimiento;
-    api.getTicketsClientes.mockResolvedValue([ticket(1), ticket(3, { vencimiento: null }), sinClave]);
+    delete sinClave.created_at;
+    api.getTicketsClientes.mockResolvedValue([
+      ticket(1), ticket(3, { vencimiento: null, created_at: null }), sinClave, ticket(4, { vencimiento: 'pronto', created_at: 'ayer' }),
+    ]);
     await loaded(fixture);
     const cards = [...el(fixture).querySelectorAll('ion-card-content')].map((c) => c.textContent);
     expect(cards[0]).toBe(
       'Estado: abierto Fecha: lunes,5 marzo  2018, 10:00:00 am Fecha Limite: domingo,1 abril  2018, 5:00:00 pm Ver CasoAna Muñoz',
     );
-    expect(cards[1]).toContain('Fecha Limite: Invalid date ');
-    expect(cards[2]).toContain('Fecha Limite: lunes,28 diciembre  2026, 12:00:01 pm ');
+    expect(cards[1]).toContain('Fecha:  Fecha Limite: No Vence ');
+    expect(cards[2]).toContain('Fecha:  Fecha Limite: No Vence ');
     expect(cards[2]).toMatch(/Ver Caso$/);
+    expect(cards[3]).toContain('Fecha: Invalid date Fecha Limite: Invalid date ');
   });
 
   it.each([

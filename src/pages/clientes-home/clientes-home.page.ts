@@ -27,7 +27,7 @@ import { logOut, menu, notifications, person, pricetag } from 'ionicons/icons';
 
 import { Navigation } from '../../app/navigation';
 import { signOut } from '../../app/startup';
-import { FECHA_LARGA, formatDate } from '../../pipes/dates';
+import { FECHA_LARGA, fechaSiHay } from '../../pipes/dates';
 import { FilterPipe } from '../../pipes/filter.pipe';
 import { Api } from '../../service/api.service';
 import { isTrue, type TicketRecord } from '../../service/records';
@@ -104,7 +104,13 @@ export class ClientesHome implements ViewDidEnter {
     void this.menu.close(MENU_ID);
   }
 
+  /** A ticket without a creation date shows nothing after "Fecha:". */
   fechar(value: unknown): string {
-    return formatDate(value, FECHA_LARGA);
+    return fechaSiHay(value, FECHA_LARGA);
+  }
+
+  /** A ticket without a due date shows "No Vence", as the ticket row does. */
+  fecharLimite(value: unknown): string {
+    return fechaSiHay(value, FECHA_LARGA, 'No Vence');
   }
 }

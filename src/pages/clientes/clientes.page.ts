@@ -48,7 +48,10 @@ export class Clientes implements OnInit {
   private shown = 0;
 
   ngOnInit(): void {
-    void this.request([], (reply) => console.log(reply));
+    void this.request([], (reply) => {
+      const data = (reply as ClientesReplyRecord | null)?.data;
+      console.log(`getClientes: ${Array.isArray(data) ? data.length : 0} clientes`);
+    });
   }
 
   protected onInput(event: Event): void {

@@ -33,18 +33,22 @@ describe('invoice lines', () => {
     ['[]', []],
     ['null', null],
     [null, null],
+    [[{ cantidad: 1 }], [{ cantidad: 1 }]],
   ])('%o reads as %o', (items, lines) => {
     const facturas: FacturaRecord[] = [{ id: 1, items }];
-    parseItems(facturas);
+    expect(parseItems(facturas)).toEqual([]);
     expect(facturas[0]['items']).toEqual(lines);
   });
 
-  it.each([['{roto'], [''], [undefined], [[{ cantidad: 1 }]]])('%o stops the reading there, leaving it and the rest as sent', (bad) => {
-    const facturas: FacturaRecord[] = [{ id: 1, items: '[]' }, { id: 2, items: bad }, { id: 3, items: '[]' }];
-    if (bad === undefined) delete facturas[1]['items'];
-    expect(() => parseItems(facturas)).toThrow();
-    expect(facturas.map((f) => f['items'])).toEqual([[], bad, '[]']);
-  });
+  it.each([['{roto'], [''], ['{"cantidad":1}'], ['3'], [undefined], [{ cantidad: 1 }]])(
+    '%o leaves that invoice without lines and the others read',
+    (bad) => {
+      const facturas: FacturaRecord[] = [{ id: 1, items: '[]' }, { id: 2, items: bad }, { id: 3, items: '[{"cantidad":2}]' }];
+      if (bad === undefined) delete facturas[1]['items'];
+      expect(parseItems(facturas).map((f) => f.id)).toEqual([2]);
+      expect(facturas.map((f) => f['items'])).toEqual([[], null, [{ cantidad: 2 }]]);
+    },
+  );
 });
 
 describe('invoice list', () => {
@@ -64,15 +68,16 @@ describe('invoice list', () => {
       { id: 1, estado: 'vencido', fecha: '2018-03-05 10:00:00', total: 150, items: '[]' },
       { id: 2, estado: null, fecha: null, total: null, items: '[]' },
       sinFecha,
+      { id: 4, fecha: 'pronto', items: '[]' },
     ]);
     const root = await shown(fixture);
-    expect(textOf(root, '.numero')).toEqual(['# 1', '# 2', '# 3']);
+    expect(textOf(root, '.numero')).toEqual(['# 1', '# 2', '# 3', '# 4']);
     expect(textOf(root, '.fecha')).toEqual([
-      'Fecha: lunes,5 marzo  2018, 10:00:00 am', 'Fecha: Invalid date', 'Fecha: lunes,28 diciembre  2026, 12:00:00 pm',
+      'Fecha: lunes,5 marzo  2018, 10:00:00 am', 'Fecha:', 'Fecha:', 'Fecha: Invalid date',
     ]);
-    expect(textOf(root, '.total')).toEqual(['Total: $150.00', 'Total:', 'Total: $1,234.50']);
+    expect(textOf(root, '.total')).toEqual(['Total: $150.00', 'Total:', 'Total: $1,234.50', 'Total:']);
     const badges = [...root.querySelectorAll('ion-badge')];
-    expect(badges.map((b) => [...b.classList].filter((c) => ['abierto', 'completado', 'vencido'].includes(c)))).toEqual([['vencido'], [], []]);
+    expect(badges.map((b) => [...b.classList].filter((c) => ['abierto', 'completado', 'vencido'].includes(c)))).toEqual([['vencido'], [], [], []]);
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -83,12 +88,13 @@ describe('invoice list', () => {
     expect(nav.push).toHaveBeenCalledWith(expect.anything(), 'invoice', { invoice: { id: 7, items: [{ cantidad: 2 }] } }, 7);
   });
 
-  it('keeps every row when a line text is broken, and writes one line', async () => {
-    const { fixture } = setup(async () => [{ id: 1, items: '[]' }, { id: 2, items: '{' }, { id: 3, items: '[]' }]);
+  it('keeps every row when line texts are broken, and writes one line per broken invoice', async () => {
+    const { fixture, nav } = setup(async () => [{ id: 1, items: '[]' }, { id: 2, items: '{' }, { id: 3, items: '[{"cantidad":2}]' }, { id: 4, items: '' }]);
     const root = await shown(fixture);
-    expect(root.querySelectorAll('ion-item')).toHaveLength(3);
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(log).toHaveBeenCalledWith('no se pudo descargar las facturas');
+    expect(root.querySelectorAll('ion-item')).toHaveLength(4);
+    expect(log.mock.calls).toEqual([['no se pudieron leer las líneas de la factura 2'], ['no se pudieron leer las líneas de la factura 4']]);
+    (root.querySelectorAll('ion-item')[2] as HTMLElement).click();
+    expect(nav.push).toHaveBeenCalledWith(expect.anything(), 'invoice', { invoice: { id: 3, items: [{ cantidad: 2 }] } }, 3);
   });
 
   it.each([
@@ -99,6 +105,6 @@ describe('invoice list', () => {
     const { fixture } = setup(reply);
     const root = await shown(fixture);
     expect(root.querySelectorAll('ion-item')).toHaveLength(0);
-    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls).toEqual([['no se pudo descargar las facturas']]);
   });
 });

@@ -12,21 +12,38 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { Navigation } from '../../app/navigation';
-import { FECHA_LARGA, formatDate } from '../../pipes/dates';
+import { FECHA_LARGA, fechaSiHay } from '../../pipes/dates';
 import { Api } from '../../service/api.service';
 import type { FacturaRecord } from '../../service/records';
 import { DineroPipe } from '../invoice/money';
 
 /**
- * Replaces each invoice's `items` text by the lines it holds. The service sends them as JSON
- * text; a value that is no such text stops the parse there, and the invoices from it on keep
- * their `items` as sent.
+ * Replaces each invoice's `items` text by the lines it holds. Each invoice is read on its own:
+ * lines that already arrive as a list stay as they are, and a text that cannot be read leaves
+ * that invoice without lines. Gives the invoices whose lines could not be read.
  */
-export function parseItems(facturas: FacturaRecord[]): void {
+export function parseItems(facturas: FacturaRecord[]): FacturaRecord[] {
+  const unreadable: FacturaRecord[] = [];
   for (const factura of facturas) {
-    const items = factura['items'];
-    if (items !== null && typeof items !== 'string') throw new SyntaxError('items no es un texto JSON');
-    factura['items'] = items === null ? null : JSON.parse(items);
+    if (factura === null || typeof factura !== 'object') continue;
+    const lines = readLines(factura['items']);
+    if (lines === UNREADABLE) unreadable.push(factura);
+    factura['items'] = lines === UNREADABLE ? null : lines;
+  }
+  return unreadable;
+}
+
+const UNREADABLE = Symbol('unreadable');
+
+/** The lines of one invoice: a list, or null for none. */
+function readLines(items: unknown): unknown[] | null | typeof UNREADABLE {
+  if (items === null || Array.isArray(items)) return items;
+  if (typeof items !== 'string') return UNREADABLE;
+  try {
+    const lines: unknown = JSON.parse(items);
+    return lines === null || Array.isArray(lines) ? lines : UNREADABLE;
+  } catch {
+    return UNREADABLE;
   }
 }
 
@@ -56,18 +73,17 @@ export class Facturas implements OnInit {
       console.error('no se pudo descargar las facturas');
       return;
     }
-    try {
-      parseItems(reply);
-    } catch {
+    if (!Array.isArray(reply)) {
       console.error('no se pudo descargar las facturas');
-    } finally {
-      // Every invoice keeps its row, whether or not its lines could be read.
-      this.facturas.set(reply);
+    } else {
+      for (const factura of parseItems(reply)) console.error(`no se pudieron leer las líneas de la factura ${factura.id}`);
     }
+    this.facturas.set(reply);
   }
 
+  /** An invoice without a date shows nothing after "Fecha:". */
   fechar(value: unknown): string {
-    return formatDate(value, FECHA_LARGA);
+    return fechaSiHay(value, FECHA_LARGA);
   }
 
   verInvoice(invoice: FacturaRecord): void {

@@ -115,7 +115,8 @@ export class HomePage {
   async agregarTicket(): Promise<void> {
     const { AgregarTicketPage } = await import('../agregar-ticket/agregar-ticket.page');
     const dialog = await this.modal.create({ component: AgregarTicketPage });
-    dialog.onWillDismiss().then((result) => console.log('Agregar ticket', result.data));
+    // The result holds the service's reply; the log only says whether a ticket was added.
+    dialog.onWillDismiss().then((result) => console.log('Agregar ticket:', result.data?.agregado ? 'agregado' : 'sin agregar'));
     await dialog.present();
   }
 

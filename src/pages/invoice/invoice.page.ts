@@ -59,8 +59,8 @@ export class Invoice implements ViewDidEnter {
     if (!this.invoice) void this.navCtrl.navigateBack(this.nav.stackOf(this.route) + 'facturas');
   }
 
-  /** Unit price times the whole quantity: 2.5 units at 10 make 20. */
+  /** Unit price times quantity, fractions of both kept: 2.5 units at 10 make 25. */
   subtotal(item: Loose): number {
-    return parseFloat(String(item['precio'])) * parseInt(String(item['cantidad']), 10);
+    return parseFloat(String(item['precio'])) * parseFloat(String(item['cantidad']));
   }
 }

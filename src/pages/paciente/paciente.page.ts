@@ -34,8 +34,11 @@ export class PacientePage {
   protected readonly isTrue = isTrue;
   protected readonly lista = stackRoot(this.navCtrl.stackOf(this.route));
 
+  /** A patient whose sex is not on record shows nothing, rather than a guess. */
   protected sexo(): string {
-    return this.paciente.sexo === 'M' ? 'Masculino' : 'Femenino';
+    const sexo = this.paciente.sexo;
+    if (sexo === undefined || sexo === null || sexo === '') return '';
+    return sexo === 'M' ? 'Masculino' : 'Femenino';
   }
 
   verCaso(caso: Caso): void {

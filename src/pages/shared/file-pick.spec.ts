@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { FileChooser, type ChosenFile } from '../../platform/file-picker';
 import { PlatformInfo } from '../../platform/platform-info';
-import { FilePick, extensionPrefill, ownName } from './file-pick';
+import { FilePick, extensionPrefill, ownName, uploadName } from './file-pick';
 
 type AlertOptions = {
   inputs: { value: string }[];
@@ -67,6 +67,22 @@ describe('the upload name prompt', () => {
     [{ address: 'content://media/external/file/99?x=1' }, '99'],
   ])('an empty name keeps %o under its own name %s', (file, name) => {
     expect(ownName(file)).toBe(name);
+  });
+
+  it.each([
+    [{ address: 'blob:http://localhost/1', name: 'acta reunion.pdf' }, '.pdf', 'acta reunion.pdf'],
+    [{ address: 'blob:http://localhost/1', name: 'acta reunion.pdf' }, '.docx', 'acta reunion.docx'],
+    [{ address: 'blob:http://localhost/1', name: 'informe.2024.pdf' }, '.pdf', 'informe.2024.pdf'],
+    [{ address: 'blob:http://localhost/1', name: 'LEEME' }, '.txt', 'LEEME.txt'],
+    [{ address: 'blob:http://localhost/1', name: '.bashrc' }, '.txt', '.bashrc.txt'],
+    [{ address: 'blob:http://localhost/1', name: 'rebaja 50%.pdf' }, '.pdf', 'rebaja 50%25.pdf'],
+    [{ address: 'file:///sd/mi%20acta.odt' }, '.pdf', 'mi%20acta.pdf'],
+    [{ address: 'content://media/external/file/99' }, '.pdf', '99.pdf'],
+    [{ address: 'blob:http://localhost/1', name: 'acta.pdf' }, 'nuevo.pdf', 'nuevo.pdf'],
+    [{ address: 'blob:http://localhost/1', name: 'acta.pdf' }, '.tar.gz', '.tar.gz'],
+    [{ address: 'blob:http://localhost/1', name: 'acta.pdf' }, '', 'acta.pdf'],
+  ])('%o accepted as %o goes up as %o', (file, typed, name) => {
+    expect(uploadName(file, typed)).toBe(name);
   });
 
   it('shows the texts and the pre-filled extension, and gives the accepted name', async () => {

@@ -47,7 +47,7 @@ export class FilePick {
     }
     const typed = await this.askName(extensionPrefill(file));
     if (typed === undefined) return undefined;
-    return { archivo: file.address, nombre: typed === '' ? ownName(file) : typed };
+    return { archivo: file.address, nombre: uploadName(file, typed) };
   }
 
   /** The typed name, or undefined when the prompt is closed without "Aceptar". */
@@ -95,4 +95,21 @@ export function extensionPrefill(file: ChosenFile): string {
 export function ownName(file: ChosenFile): string {
   if (file.name) return file.name.replace(/%/g, '%25');
   return lastSegment(file.address) || 'archivo';
+}
+
+/** An accepted name that is only a dot and an extension, such as the pre-filled ".pdf". */
+const ONLY_EXTENSION = /^\.[^.]+$/;
+
+/**
+ * The upload name for an accepted prompt. The empty text keeps the file's own name; a name with
+ * nothing before its extension puts the file's own name, without its last extension, before it,
+ * so that "acta reunion.pdf" accepted as ".docx" goes up as "acta reunion.docx".
+ */
+export function uploadName(file: ChosenFile, typed: string): string {
+  if (typed === '') return ownName(file);
+  if (!ONLY_EXTENSION.test(typed)) return typed;
+  const own = ownName(file);
+  // A leading dot marks a hidden file, not an extension.
+  const dot = own.lastIndexOf('.');
+  return (dot > 0 ? own.slice(0, dot) : own) + typed;
 }

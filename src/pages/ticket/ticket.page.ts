@@ -37,6 +37,7 @@ import {
   sameId,
   type ComentarioRecord,
   type DialogResultRecord,
+  type Id,
   type TicketRecord,
   type TicketReply,
 } from '../../service/records';
@@ -111,9 +112,14 @@ export class TicketPage {
     return passed ?? { id: this.route.snapshot.paramMap.get('id') as string };
   }
 
+  /** A record without an id is still asked for, by the text null, so that the failure shows. */
+  private ticketId(): Id {
+    return this.ticket().id ?? 'null';
+  }
+
   async getTicket(): Promise<void> {
     try {
-      this.apply(await this.api.getTicket(this.ticket().id));
+      this.apply(await this.api.getTicket(this.ticketId()));
     } catch (e) {
       console.log('No se pudo cargar el caso', e);
       await this.loadFailed();
@@ -123,7 +129,7 @@ export class TicketPage {
   protected async doRefresh(event: Event): Promise<void> {
     const refresher = event.target as unknown as Refresher;
     try {
-      this.apply(await this.api.getTicket(this.ticket().id));
+      this.apply(await this.api.getTicket(this.ticketId()));
     } catch (e) {
       console.log('No se pudo recargar el caso', e);
     } finally {
