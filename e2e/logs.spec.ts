@@ -57,7 +57,7 @@ test.describe('the diagnostic log', () => {
       await form.getByLabel('Contenido', { exact: true }).fill('Datos reservados del paciente');
       await form.locator('ion-select[label="Categoria"]').click();
       await page.locator('ion-alert').getByRole('radio', { name: 'Jurídico', exact: true }).click();
-      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await expect(form.locator('ion-select[label="Responsable"] >> .select-text')).not.toHaveText('');
       const chooser = page.waitForEvent('filechooser');
