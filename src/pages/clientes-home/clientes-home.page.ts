@@ -12,7 +12,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -42,7 +41,7 @@ const MENU_ID = 'cliente';
   imports: [
     FormsModule, IonMenu, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon,
     IonBadge, IonContent, IonSearchbar, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonList, IonListHeader,
-    IonItem, IonLabel, IonInfiniteScroll, IonInfiniteScrollContent,
+    IonItem, IonLabel, IonInfiniteScroll,
   ],
   templateUrl: './clientes-home.page.html',
   styleUrl: './clientes-home.page.scss',
