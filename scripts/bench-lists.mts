@@ -4,6 +4,7 @@
 // (BENCH_SKIP_BUILD=1 reuses the last build in dist/app).
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
+import { cpus, loadavg } from 'node:os';
 
 import { createServer } from '../dev-service/server';
 import playwrightConfig from '../playwright.config';
@@ -158,28 +159,35 @@ const ms = (v: number) => `${Math.round(v)} ms`;
 const mb = (v: number) => `${(v / 1048576).toFixed(1)} MB`;
 
 console.log(`"Todos Los Casos", Chromium 390 x 844, ${new Date().toISOString().slice(0, 10)}`);
+console.log(`machine: ${cpus().length} CPUs, load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 console.log(`\n1. Tap to first row shown, ${SMALL} and ${LARGE} tickets alternated ${ROUNDS} times:`);
 const small: number[] = [];
 const large: number[] = [];
+const afterReply: Record<number, number[]> = { [SMALL]: [], [LARGE]: [] };
 for (let round = 1; round <= ROUNDS; round++) {
   for (const [size, into] of [[SMALL, small], [LARGE, large]] as const) {
     const opened = await openAllTickets(size);
     into.push(opened.firstRowMs);
+    afterReply[size].push(opened.firstRowMs - opened.requestMs.answered);
     console.log(`   round ${round}: ${String(size).padStart(5)} tickets  ${ms(opened.firstRowMs).padStart(8)}  (request sent at ${ms(opened.requestMs.sent)}, answered at ${ms(opened.requestMs.answered)}; ${await rowsInPage(opened.page)} rows in the page)`);
     await opened.close();
   }
 }
 console.log(`   median: ${SMALL} tickets ${ms(median(small))}, ${LARGE} tickets ${ms(median(large))}, ratio ${(median(large) / median(small)).toFixed(2)}`);
+console.log(`   of which after the reply had arrived (the page's own work): ${SMALL} tickets ${ms(median(afterReply[SMALL]))}, ${LARGE} tickets ${ms(median(afterReply[LARGE]))}`);
 
-console.log(`\n2. Tap to first row shown, ${LARGE} tickets, CPU slowed ${SLOWDOWN} x:`);
+console.log(`\n2. Tap to first row shown, CPU slowed ${SLOWDOWN} x (${SMALL} tickets as the reference):`);
 const slow: number[] = [];
+const slowSmall: number[] = [];
 for (let round = 1; round <= ROUNDS; round++) {
-  const opened = await openAllTickets(LARGE, SLOWDOWN);
-  slow.push(opened.firstRowMs);
-  console.log(`   run ${round}: ${ms(opened.firstRowMs)}  (request sent at ${ms(opened.requestMs.sent)}, answered at ${ms(opened.requestMs.answered)})`);
-  await opened.close();
+  for (const [size, into] of [[SMALL, slowSmall], [LARGE, slow]] as const) {
+    const opened = await openAllTickets(size, SLOWDOWN);
+    into.push(opened.firstRowMs);
+    console.log(`   round ${round}: ${String(size).padStart(5)} tickets  ${ms(opened.firstRowMs).padStart(8)}  (request sent at ${ms(opened.requestMs.sent)}, answered at ${ms(opened.requestMs.answered)})`);
+    await opened.close();
+  }
 }
-console.log(`   median: ${ms(median(slow))}`);
+console.log(`   median: ${LARGE} tickets ${ms(median(slow))} (${SMALL} tickets ${ms(median(slowSmall))})`);
 
 console.log(`\n3. ${LARGE} tickets: steady scroll, last row, JS heap:`);
 for (const slowdown of [1, SLOWDOWN]) {
