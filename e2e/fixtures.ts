@@ -194,5 +194,5 @@ export async function scrollUntilShown(scroller: Locator, target: Locator): Prom
       if (host) host.scrollTop += host.clientHeight * 0.8;
     });
     throw new Error('not built yet');
-  }).toPass({ timeout: 20_000 });
+  }).toPass({ intervals: [100], timeout: 30_000 });
 }
