@@ -103,6 +103,29 @@ test.describe('search page', () => {
     await expect(results.locator('ion-item.ticket')).toHaveCount(2);
   });
 
+  test('a search that finds a thousand tickets shows the first at once and scrolls on to the documents', async ({ page, service }) => {
+    const tickets = Array.from({ length: 1000 }, (_, i) => ({ id: 1000 + i, titulo: `Resultado ${i + 1}`, estado: 'abierto' }));
+    tickets[1].titulo = 'Resultado 2: renovación del contrato de arrendamiento de la bodega principal de la sede norte';
+    const documentos = [{ id: 5, nombre: 'Manual de bienvenida', categoria: { id: 1, nombre: 'Manuales' } }];
+    await service.override({ path: 'api/search', body: JSON.stringify({ tickets, documentos }) });
+    await openFromHome(page);
+    await searchInput(page).fill('resultado');
+    const results = shown(page, 'page-buscador');
+    await expect(results.locator('ion-item.ticket h2').first()).toHaveText('Resultado 1');
+    expect(await results.locator('ion-item.ticket').count()).toBeLessThan(60);
+    // a long title keeps to one line, so every result has the height the list places it by
+    const heights = await results.locator('ion-item.ticket').evaluateAll((els) => els.slice(0, 3).map((e) => e.getBoundingClientRect().height));
+    expect(heights[1]).toBeCloseTo(heights[0], 1);
+    expect(heights[2]).toBeCloseTo(heights[0], 1);
+    await expect(results.locator('ion-item.ticket h2').nth(1)).toHaveCSS('text-overflow', 'ellipsis');
+
+    await results.locator('.ion-content-scroll-host').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(results.locator('ion-item.ticket', { hasText: /^Resultado 1000abierto$/ })).toBeInViewport();
+    await expect(results.locator('ion-list-header')).toHaveText(['Casos', 'Documentos']);
+    await results.locator('ion-item.documento', { hasText: 'Manual de bienvenida' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tickets\/documentos\/1$/);
+  });
+
   test('a late reply to an older text is ignored; the spinner waits for the latest', async ({ page, service }) => {
     await openFromHome(page);
     // The service takes the override added last first: the first text's reply is the slow one.

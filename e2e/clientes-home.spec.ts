@@ -1,4 +1,4 @@
-import { expect, signIn, test, USERS } from './fixtures';
+import { expect, scrollUntilShown, signIn, test, USERS } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const cards = (page: Page) => page.locator('page-clientes-home ion-card');
@@ -40,6 +40,29 @@ test.describe('client portal home', () => {
     await expect(first).toContainText(/Fecha: \S+,\d{1,2} \S+ {2}\d{4}, \d{1,2}:\d{2}:\d{2} [ap]m/);
     await expect(first.locator('.guardian')).toHaveText('Ana Muñoz');
     expect(consoleErrors).toEqual([]);
+  });
+
+  test('a long list shows its first cards at once and the rest as the user scrolls; the search covers them all', async ({ page, service }) => {
+    const many = Array.from({ length: 60 }, (_, i) => ({
+      id: 500 + i, titulo: `Caso del portal ${i + 1}`, contenido: '<p>Detalle</p>', estado: 'abierto', created_at: '2026-12-01 10:00:00',
+      vencimiento: null, guardian: i === 59 ? { id: 4, nombre: 'Ana Muñoz' } : null,
+    }));
+    await service.override({ method: 'GET', path: 'api/clientes/getTickets', body: JSON.stringify(many) });
+    await openPortal(page);
+    await expect(cardTitles(page).first()).toHaveText('Caso del portal 1');
+    await expect(cards(page).first()).toBeInViewport();
+    expect(await cards(page).count()).toBeLessThan(60);
+
+    const last = cards(page).filter({ has: page.locator('ion-card-title', { hasText: /^Caso del portal 60$/ }) });
+    await scrollUntilShown(page.locator('page-clientes-home > .ion-page > ion-content, page-clientes-home #clientes-content ion-content').first(), last);
+    await expect(cards(page)).toHaveCount(60);
+    await expect(last.locator('.guardian')).toHaveText('Ana Muñoz');
+
+    await search(page, 'portal 59');
+    await expect(cardTitles(page)).toHaveText(['Caso del portal 59']);
+    await search(page, '');
+    await expect(cardTitles(page).first()).toHaveText('Caso del portal 1');
+    expect(await service.requests('api/clientes/getTickets')).toHaveLength(1);
   });
 
   test('filters the cards on the phone, by title or markup, ignoring case', async ({ page, service }) => {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, pressBack, signIn, storeSession, test, USERS, type Service, swipeLeft } from './fixtures';
+import { expect, pressBack, scrollUntilShown, signIn, storeSession, test, USERS, type Service, swipeLeft } from './fixtures';
 
 const MEDICO = { id: 2, nombre: 'Dr. Andrés Gómez', admin: 0, medico: true, iscliente: false, notificaciones_count: 0, events: [] };
 
@@ -174,6 +174,34 @@ test.describe('patient list', () => {
     ]);
     // Neither page asked the service for anything.
     expect((await service.requests(/^api\//)).filter((r) => !r.path.startsWith('api/getPacientes') && r.path !== 'api/login')).toEqual([]);
+  });
+
+  test('a long list shows its first rows at once and the rest as the user scrolls', async ({ page, service }) => {
+    const many = Array.from({ length: 70 }, (_, i) => ({ id: 300 + i, full_name: `Paciente ${i + 1}`, medico: i === 69 ? { nombre: 'Dra. Paula Herrera' } : null }));
+    await patientsReply(service, many);
+    await storeSession(page, MEDICO, USERS.medico);
+    await page.goto('/tabs/clinica');
+    await expect(patients(page).first().locator('h2')).toHaveText('Paciente 1');
+    await expect(patients(page).first()).toBeInViewport();
+    expect(await patients(page).count()).toBeLessThan(70);
+
+    const last = patient(page, 'Paciente 70');
+    await scrollUntilShown(page.locator('page-contact ion-content'), last);
+    await expect(patients(page)).toHaveCount(70);
+    await expect(last.locator('p.medico')).toHaveText('Médico: Dra. Paula Herrera');
+    expect(await service.requests('api/getPacientes')).toHaveLength(1);
+  });
+
+  test('a search never leaves a row of the new list slid open', async ({ page, service }) => {
+    await openClinic(page);
+    const first = page.locator('page-contact ion-item-sliding').first();
+    await swipeLeft(page, first.locator('ion-item.paciente'));
+    await expect(first).toHaveClass(/item-sliding-active-slide/);
+    await patientsReply(service, [{ id: 90, full_name: 'Nuevo Paciente' }, { id: 91, full_name: 'Otra Paciente' }]);
+    await searchInput(page).fill('paciente');
+    await expect(patients(page).locator('h2')).toHaveText(['Nuevo Paciente', 'Otra Paciente']);
+    await expect(page.locator('page-contact ion-item-sliding.item-sliding-active-slide')).toHaveCount(0);
+    await expect(page.locator('page-contact ion-item-option').first()).not.toBeInViewport();
   });
 
   test('coming back from a patient shows the same rows and search text, without a new request', async ({ page, service }) => {

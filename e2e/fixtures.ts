@@ -169,3 +169,35 @@ export async function swipeLeft(page: Page, row: Locator): Promise<void> {
   for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
   await page.mouse.up();
 }
+
+/** Pulls a page's content down from its top, as a finger would, until the refresher fires. */
+export async function pullToRefresh(page: Page, content: Locator): Promise<void> {
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, box.y + 20 + i * 20);
+  await page.mouse.up();
+}
+
+/**
+ * Scrolls a list down most of a screen at a time, as a user reading on would, until `target` is
+ * on the screen: a long list builds its rows only as the user nears them.
+ */
+export async function scrollUntilShown(scroller: Locator, target: Locator): Promise<void> {
+  await expect(async () => {
+    if (await target.count()) {
+      try {
+        await expect(target).toBeInViewport({ timeout: 300 });
+        return;
+      } catch {
+        // built, but still below the screen
+      }
+    }
+    await scroller.evaluate((el) => {
+      const host = el.matches('ion-content') ? el.shadowRoot?.querySelector('.inner-scroll') : el;
+      if (host) host.scrollTop += host.clientHeight * 0.8;
+    });
+    throw new Error('not built yet');
+  }).toPass({ intervals: [100], timeout: 30_000 });
+}

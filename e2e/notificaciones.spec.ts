@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, signIn, test, USERS, type Override, type Service, swipeLeft } from './fixtures';
+import { expect, pullToRefresh, scrollUntilShown, signIn, test, USERS, type Override, type Service, swipeLeft } from './fixtures';
 
 const list = (page: Page) => page.locator('page-notificaciones');
 const rows = (page: Page) => list(page).locator('ion-item-sliding');
@@ -28,15 +28,6 @@ async function openFromHome(page: Page): Promise<void> {
 /** Waits for the page transition to end; a drag during it moves nothing. */
 const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
 
-/** Pulls the list down from its top until the refresher fires. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await list(page).locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x, box.y + 20 + i * 20);
-  await page.mouse.up();
-}
 
 test.describe('notification list', () => {
   test('the side menu opens it on the root stack with every notification as the service sent it', async ({ page, service, consoleErrors }) => {
@@ -169,7 +160,7 @@ test.describe('notification list', () => {
       await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
 
       await fetch(service.url + '/__test/override', { method: 'DELETE' });
-      await pullToRefresh(page);
+      await pullToRefresh(page, list(page).locator('ion-content'));
       await expect(rows(page)).toHaveCount(5);
       await expect(list(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
     });
@@ -178,10 +169,33 @@ test.describe('notification list', () => {
   test('a failed pull keeps the rows and ends the refresher', async ({ page, service }) => {
     await openFromHome(page);
     await service.override({ method: 'GET', path: 'api/getNotificaciones', status: 503, times: 1 });
-    await pullToRefresh(page);
+    await pullToRefresh(page, list(page).locator('ion-content'));
     await expect.poll(() => loads(service)).toBe(2);
     await expect(list(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
     await expect(rows(page)).toHaveCount(5);
+  });
+
+  test('a long list shows its first rows at once and the rest as the user scrolls, each text whole', async ({ page, service }) => {
+    const long = 'Se actualizó el expediente con la respuesta del juzgado y los anexos que envió la contraparte. '.repeat(3).trim();
+    const many = Array.from({ length: 65 }, (_, i) => ({
+      id: 100 + i, titulo: `Aviso ${i + 1}`, mensaje: i === 64 ? long : `Mensaje ${i + 1}`, created_at: '2026-12-01 10:00:00', leido: i % 2, ticket_id: null,
+    }));
+    await service.override({ method: 'GET', path: 'api/getNotificaciones', body: JSON.stringify(many) });
+    await signIn(page, USERS.admin);
+    await page.locator('page-home').getByRole('button', { name: 'Notificaciones' }).click();
+    await expect(rows(page).first().locator('h2')).toHaveText('Aviso 1');
+    await expect(rows(page).first()).toBeInViewport();
+    expect(await rows(page).count()).toBeLessThan(65);
+
+    const last = row(page, 'Aviso 65');
+    await scrollUntilShown(list(page).locator('ion-content'), last);
+    await expect(rows(page)).toHaveCount(65);
+    await expect(last.locator('p:not(.fecha)')).toHaveText(long);
+    // the whole message, wrapped over several lines rather than cut
+    const height = (r: Locator) => r.locator('p:not(.fecha)').evaluate((p) => (p.scrollWidth > p.clientWidth ? -1 : p.clientHeight));
+    expect(await height(last)).toBeGreaterThan(2 * (await height(rows(page).first())));
+    await expect(bellOf(last)).toHaveAttribute('name', 'notifications');
+    expect(await loads(service)).toBe(1);
   });
 
   test('a client user reaches it from the portal, on the root stack, and opens a linked ticket', async ({ page, service }) => {

@@ -84,14 +84,15 @@ test.describe('sign-in', () => {
   });
 
   test('a reply after the overlay has timed out still signs in', async ({ page, service }) => {
-    await service.override({ path: 'api/login', delayMs: 5000, times: 1 });
+    // The overlay's own limit is 3 s; the reply comes long after it.
+    await service.override({ path: 'api/login', delayMs: 8000, times: 1 });
     await signIn(page, USERS.admin);
-    const sent = Date.now();
     await expect(page.locator('ion-loading')).toHaveCount(1);
-    // The overlay goes by its own time limit, well before the reply.
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 4500 });
-    expect(Date.now() - sent).toBeLessThan(4800);
-    await expect(page.locator('page-tabs')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // the overlay went by its limit: the reply has not come, the login page still shows
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect(page.locator('page-tabs')).toHaveCount(0);
+    await expect(page.locator('page-tabs')).toBeVisible({ timeout: 15_000 });
   });
 
   test('a staff sign-in opens the tabs, and the home lists the categories after its re-login', async ({ page, service }) => {
@@ -145,11 +146,15 @@ test.describe('staff home', () => {
     await service.override({ path: 'api/login', status: 500, body: 'fallo' });
     await page.goto('/');
     await expect(page.locator('page-tabs')).toBeVisible();
-    const toast = page.locator('ion-toast .toast-message');
-    await expect(toast).toHaveText('Ocurrió un problema de autenticación');
-    await expect(page.locator('page-login')).toBeVisible();
-    await expect(page.locator('page-tabs')).toHaveCount(0);
-    await expect(toast).toHaveCount(1);
+    // The toast lasts 3 s: what shows with it is read at one moment, however slow the machine.
+    const shownWithToast = await page.waitForFunction(() => {
+      const toasts = document.querySelectorAll('ion-toast');
+      const login = document.querySelector('page-login');
+      if (!toasts.length || !login || document.querySelector('page-tabs')) return null;
+      const message = toasts[0].shadowRoot?.querySelector('.toast-message')?.textContent ?? '';
+      return { toasts: toasts.length, message };
+    });
+    expect(await shownWithToast.jsonValue()).toEqual({ toasts: 1, message: 'Ocurrió un problema de autenticación' });
     await expect(page.getByLabel('Usuario')).toHaveValue(USERS.admin.username);
     await page.reload();
     await expect(page.locator('page-tabs')).toBeVisible();

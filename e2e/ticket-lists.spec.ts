@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, pressBack, signIn, test, USERS, type Service } from './fixtures';
+import { expect, pressBack, pullToRefresh, scrollUntilShown, signIn, test, USERS, type Service } from './fixtures';
 
 /** The page on top of its stack: the newest of its kind, also while a transition runs. */
 const shown = (page: Page, selector: string) => page.locator(selector).last();
@@ -24,6 +24,8 @@ const ticket = (over: Record<string, unknown>) => ({
 });
 
 const rows = (list: Locator) => list.locator('list-ticket');
+/** The long lists scroll in this element, not in their ion-content. */
+const scrollHost = (list: Locator) => list.locator('.ion-content-scroll-host');
 const headings = (page: Page) => shown(page, 'page-mis-tickets').locator('ion-list-header');
 
 test.describe('the ticket row', () => {
@@ -55,13 +57,14 @@ test.describe('the ticket row', () => {
   test('a tap opens the ticket on the same stack, and back returns to the list as it was', async ({ page, service }) => {
     await fromMenu(page, service, 'Todos Los Casos');
     const list = shown(page, 'page-tickets-todos');
-    await expect(rows(list)).toHaveCount(25);
-    await rows(list).filter({ hasText: 'Tutela por derecho de petición' }).locator('ion-badge').click();
+    const tutela = rows(list).filter({ hasText: 'Tutela por derecho de petición' });
+    await scrollUntilShown(scrollHost(list), tutela);
+    await tutela.locator('ion-badge').click();
     await expect(page).toHaveURL(/\/ticket\/7$/);
     await expect(shown(page, 'page-ticket')).toBeVisible();
     await pressBack(page);
     await expect(page).toHaveURL(/\/tickets-todos$/);
-    await expect(rows(shown(page, 'page-tickets-todos'))).toHaveCount(25);
+    await expect(rows(shown(page, 'page-tickets-todos')).filter({ hasText: 'Tutela por derecho de petición' })).toBeInViewport();
     expect(await service.requests('api/getAllTickets')).toHaveLength(1);
   });
 });
@@ -187,26 +190,138 @@ test.describe('the category page', () => {
   });
 });
 
+/** Row n of a seeded long list, as the stand-in service makes it. */
+const seeded = (list: Locator, n: number) => rows(list).filter({ has: list.page().locator('h2', { hasText: new RegExp(`número ${n}$`) }) });
+
 test.describe('a long list', () => {
-  test('1,000 tickets render once and scroll to the end without a request per row', async ({ page, service }) => {
+  test('1,000 tickets: the first rows at once, a scroll to the last one, whose texts are right, and no request per row', async ({ page, service }) => {
     await service.seedLarge(1000);
     await fromMenu(page, service, 'Todos Los Casos');
     const list = shown(page, 'page-tickets-todos');
-    await expect(rows(list)).toHaveCount(1000);
+    await expect(rows(list).first().locator('h2')).toHaveText('Caso de prueba número 1');
+    await expect(seeded(list, 2)).toBeInViewport();
+    // only the rows near the screen are built
+    expect(await rows(list).count()).toBeLessThan(40);
     await service.clearRequests();
-    const content = list.locator('ion-content');
+
     // a fling through the whole list, one screen per frame
-    const end = await content.evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
-      const scroller = await el.getScrollElement();
-      while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-        scroller.scrollTop += 800;
+    const end = await scrollHost(list).evaluate(async (el: HTMLElement) => {
+      while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
+        el.scrollTop += 800;
         await new Promise((r) => requestAnimationFrame(r));
       }
-      return scroller.scrollTop;
+      return el.scrollTop;
     });
-    expect(end).toBeGreaterThan(50_000);
-    await expect(rows(list).last().locator('h2')).toBeInViewport();
-    await expect(rows(list).last().locator('h2')).toHaveText('Caso de prueba número 1000');
+    expect(end).toBeGreaterThan(100_000);
+    const last = seeded(list, 1000);
+    await expect(last).toBeInViewport();
+    // ticket 1000 of the seed: state "rechazado", created by and assigned to the first user
+    await expect(last.locator('h2')).toHaveText('Caso de prueba número 1000');
+    await expect(last.locator('p')).toHaveText(['Usuario: Laura Martínez', 'Responsable: Laura Martínez', /^Vence: \d{1,2} \d{2} \d{4}, \d{1,2}:\d{2}:\d{2} [ap]m$/]);
+    await expect(last.locator('ion-icon')).toHaveClass(/rechazado/);
+    await expect(last.locator('ion-badge')).toHaveText('0');
     expect((await service.requests(/^api\//)).map((r) => r.path)).toEqual([]);
+
+    await last.click();
+    await expect(page).toHaveURL(/\/ticket\/1000$/);
+    await pressBack(page);
+    await expect(seeded(shown(page, 'page-tickets-todos'), 1000)).toBeInViewport();
   });
+
+  test('every row has one height and the screen\'s width, and a long title or name stays on one line', async ({ page, service }) => {
+    const long = 'Proceso ejecutivo hipotecario de la señora Ñañez contra la constructora del edificio';
+    await answer(service, 'api/getAllTickets', {
+      tickets: [
+        ticket({ id: 1, titulo: 'Corto' }),
+        ticket({ id: 2, titulo: long, user: { id: 9, nombre: 'María de los Ángeles Villalobos Quintero de Santamaría' } }),
+      ],
+    });
+    await fromMenu(page, service, 'Todos Los Casos');
+    const list = shown(page, 'page-tickets-todos');
+    await expect(rows(list)).toHaveCount(2);
+    const boxes = await rows(list).evaluateAll((els) => els.map((e) => e.getBoundingClientRect()));
+    expect(boxes[1].height).toBeCloseTo(boxes[0].height, 1);
+    expect(boxes.map((b) => b.width)).toEqual([390, 390]);
+    await expect(rows(list).nth(1).locator('ion-badge')).toBeInViewport();
+    const title = rows(list).nth(1).locator('h2');
+    await expect(title).toHaveText(long);
+    await expect(title).toHaveCSS('text-overflow', 'ellipsis');
+    await expect(title).toHaveCSS('white-space', 'nowrap');
+  });
+
+  test('Mis Casos: both long lists scroll through to their ends under their headings', async ({ page, service }) => {
+    await service.seedLarge(300);
+    await fromMenu(page, service, 'Mis Casos');
+    const mis = shown(page, 'page-mis-tickets');
+    const [first, second] = [mis.locator('ion-list').nth(0), mis.locator('ion-list').nth(1)];
+    await expect(seeded(first, 1)).toBeInViewport();
+    await expect(second.locator('ion-list-header')).not.toBeInViewport();
+
+    // past the whole first list: its end, the second heading and the second list's first rows
+    await scrollHost(mis).evaluate((el) => (el.scrollTop = 300 * 110 - 300));
+    await expect(seeded(first, 300)).toBeInViewport();
+    await expect(second.locator('ion-list-header')).toBeInViewport();
+    await expect(seeded(second, 1)).toBeInViewport();
+
+    await scrollHost(mis).evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(seeded(second, 300)).toBeInViewport();
+    await expect(first.locator('list-ticket')).not.toHaveCount(300);
+
+    await scrollHost(mis).evaluate((el) => (el.scrollTop = 150 * 110));
+    await expect(seeded(first, 151)).toBeInViewport();
+    expect(await service.requests('api/getMisTickets')).toHaveLength(1);
+  });
+
+  test('the category page: pulled down in the middle of its list it keeps scrolling; pulled at the top it reloads', async ({ page, service }) => {
+    await service.seedLarge(400);
+    await signIn(page, USERS.admin);
+    // the seed files ticket n under category 5 + n % 8: "Laboral" (5) holds 8, 16, ...
+    await page.locator('page-home ion-item', { hasText: 'Jurídico' }).click();
+    await shown(page, 'page-categoria').locator('ion-item', { hasText: 'Laboral' }).click();
+    const laboral = shown(page, 'page-categoria');
+    await expect(laboral.locator('ion-title')).toHaveText('Laboral');
+    await expect(rows(laboral).first().locator('h2')).toHaveText('Caso de prueba número 8');
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+
+    await scrollHost(laboral).evaluate((el) => (el.scrollTop = 2000));
+    await pullToRefresh(page, laboral.locator('ion-content'));
+    await expect(laboral.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
+    expect(await service.requests('api/5/getTickets')).toHaveLength(1);
+
+    await scrollHost(laboral).evaluate((el) => (el.scrollTop = 0));
+    await pullToRefresh(page, laboral.locator('ion-content'));
+    await expect.poll(async () => (await service.requests('api/5/getTickets')).length).toBe(2);
+    await expect(laboral.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    await expect(rows(laboral).first().locator('h2')).toHaveText('Caso de prueba número 8');
+  });
+});
+
+test.describe('the floating "+" button', () => {
+  const categorias = Array.from({ length: 30 }, (_, i) => ({ id: 100 + i, nombre: `Categoría ${i + 1}` }));
+  const tickets = Array.from({ length: 30 }, (_, i) => ticket({ id: 200 + i, titulo: `Caso ${i + 1}` }));
+
+  for (const [where, open, last] of [
+    ['the staff home', async (page: Page, service: Service) => {
+      await answer(service, 'api/getCategorias', categorias);
+      await signIn(page, USERS.admin);
+      return shown(page, 'page-home');
+    }, (p: Locator) => p.locator('ion-item', { hasText: /^Categoría 30$/ })],
+    ['a category page', async (page: Page, service: Service) => {
+      await answer(service, 'api/1/getTickets', { tickets, categorias: [] });
+      await signIn(page, USERS.admin);
+      await page.locator('page-home ion-item', { hasText: 'Jurídico' }).click();
+      return shown(page, 'page-categoria');
+    }, (p: Locator) => rows(p).filter({ has: p.page().locator('h2', { hasText: /^Caso 30$/ }) })],
+  ] as const) {
+    test(`never hides the end of the last row on ${where}`, async ({ page, service }) => {
+      const shownPage = await open(page, service);
+      const row = last(shownPage);
+      await scrollUntilShown(shownPage.locator('ion-content, .ion-content-scroll-host').last(), row);
+      const fab = shownPage.locator('ion-fab');
+      await expect(fab).toBeInViewport();
+      const rowBox = (await row.boundingBox())!;
+      const fabBox = (await fab.boundingBox())!;
+      expect(rowBox.y + rowBox.height).toBeLessThanOrEqual(fabBox.y);
+    });
+  }
 });

@@ -1,3 +1,4 @@
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport, CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
 import { Component, DestroyRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -13,6 +14,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { document, pricetag } from 'ionicons/icons';
 
@@ -20,21 +22,28 @@ import { Navigation } from '../../app/navigation';
 import { Api } from '../../service/api.service';
 import type { DocumentoRecord, TicketRecord } from '../../service/records';
 
+/** The height of a ticket result, fixed by the page's style sheet. */
+const TICKET_RESULT_HEIGHT = 72;
+
 /** Search over tickets and documents, on whichever stack opened it. */
 @Component({
   selector: 'page-buscador',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonSearchbar, IonContent, IonSpinner, IonList, IonListHeader,
-    IonItem, IonIcon, IonLabel, IonText,
+    IonItem, IonIcon, IonLabel, IonText, CdkVirtualScrollableElement, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
   ],
   templateUrl: './buscador.page.html',
   styleUrl: './buscador.page.scss',
 })
-export class BuscadorPage {
+export class BuscadorPage implements ViewWillEnter {
   private readonly api = inject(Api);
   private readonly route = inject(ActivatedRoute);
   private readonly navCtrl = inject(Navigation);
   private readonly searchbar = viewChild.required(IonSearchbar);
+  private readonly resultados = viewChild(CdkVirtualScrollViewport);
+
+  protected readonly ticketRowHeight = TICKET_RESULT_HEIGHT;
 
   readonly query = signal('');
   readonly loading = signal(false);
@@ -52,6 +61,15 @@ export class BuscadorPage {
       timer = setTimeout(() => void this.searchbar().setFocus(), 1000);
     });
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+  }
+
+  /** A page that lay under another measured nothing when the window changed size. */
+  ionViewWillEnter(): void {
+    this.resultados()?.checkViewportSize();
+  }
+
+  protected byIndex(index: number): number {
+    return index;
   }
 
   /** The search bar's text after its wait; every change counts, the empty text too. */

@@ -1,4 +1,5 @@
-import { Component, inject, signal } from '@angular/core';
+import { CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
+import { Component, inject, signal, viewChildren } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,6 +17,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { add, folder } from 'ionicons/icons';
 
@@ -23,7 +25,7 @@ import { Navigation } from '../../app/navigation';
 import { formatDate } from '../../pipes/dates';
 import { Api } from '../../service/api.service';
 import { sameId, type CategoriaRecord, type TicketRecord } from '../../service/records';
-import { listTicket } from '../list-ticket/list-ticket';
+import { ListaTickets } from '../list-ticket/lista-tickets';
 
 interface Refresher {
   complete(): void;
@@ -38,15 +40,16 @@ interface TicketsReply {
   selector: 'page-categoria',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent,
-    IonList, IonListHeader, IonItem, IonIcon, IonLabel, IonFab, IonFabButton, listTicket,
+    IonList, IonListHeader, IonItem, IonIcon, IonLabel, IonFab, IonFabButton, CdkVirtualScrollableElement, ListaTickets,
   ],
   templateUrl: './categoria.page.html',
 })
-export class CategoriaPage {
+export class CategoriaPage implements ViewWillEnter {
   private readonly api = inject(Api);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(Navigation);
   private readonly modal = inject(ModalController);
+  private readonly listas = viewChildren(ListaTickets);
 
   protected readonly categoria = signal<CategoriaRecord>(this.initialCategoria());
   protected readonly tickets = signal<TicketRecord[] | undefined>(undefined);
@@ -55,6 +58,10 @@ export class CategoriaPage {
   constructor() {
     addIcons({ add, folder });
     this.getTickets();
+  }
+
+  ionViewWillEnter(): void {
+    for (const lista of this.listas()) lista.medir();
   }
 
   getTickets(): Promise<void> {

@@ -10,6 +10,7 @@ import { ClientePage } from './cliente.page';
 import { Consulta } from './consulta.page';
 import { seguimiento } from './pagina-de-cliente';
 import { ProcesoPage } from './proceso.page';
+import { BUILDS_KIT_PAGES } from '../shared/testing';
 
 function setup<T>(component: new () => T, record: unknown, stack = '/tabs/clientes/') {
   const nav = { param: vi.fn(() => record), stackOf: () => stack, push: vi.fn(async () => true) };
@@ -50,7 +51,7 @@ describe('process and consultation follow-up', () => {
   });
 });
 
-describe('process page', () => {
+describe('process page', BUILDS_KIT_PAGES, () => {
   it('puts the ticket rows between the filing number and the defendant', () => {
     const { rows, root } = setup(ProcesoPage, proceso);
     expect(root.querySelector('ion-title')!.textContent).toBe('Demanda');
@@ -69,7 +70,7 @@ describe('process page', () => {
   });
 });
 
-describe('consultation page', () => {
+describe('consultation page', BUILDS_KIT_PAGES, () => {
   const consulta: ConsultaRecord = { id: 2, consulta: '¿Pregunta?', respuesta: 'Respuesta.', radicado: 'C-2', ticket_id: 8, ticket };
 
   it('puts the ticket rows between the question and the answer, and follows the ticket by id alone', () => {
@@ -86,7 +87,7 @@ describe('consultation page', () => {
   });
 });
 
-describe('client page', () => {
+describe('client page', BUILDS_KIT_PAGES, () => {
   const cliente = {
     id: 3, full_name: 'Transportes', nit: '800', cedula: '', foto_url: null,
     tickets: [{ id: 8, titulo: 'Demanda', estado: 'abierto' }], procesos: [proceso], consultas: [{ id: 2, consulta: '¿P?', radicado: 'C-2' }],

@@ -9,6 +9,7 @@ import { Navigation } from '../../app/navigation';
 import { Api } from '../../service/api.service';
 import type { TicketRecord, UserRecord } from '../../service/records';
 import { ClientesHome } from './clientes-home.page';
+import { BUILDS_KIT_PAGES } from '../shared/testing';
 
 const ticket = (id: number, extra: Partial<TicketRecord> = {}): TicketRecord => ({
   id, titulo: `Caso ${id}`, contenido: '<p>texto</p>', estado: 'abierto', created_at: '2018-03-05 10:00:00',
@@ -53,7 +54,7 @@ async function loaded(f: ComponentFixture<ClientesHome>): Promise<void> {
   await f.whenStable();
 }
 
-describe('client portal home', () => {
+describe('client portal home', BUILDS_KIT_PAGES, () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date('2026-12-28T12:00:00') }));
   afterEach(() => vi.useRealTimers());
 

@@ -11,6 +11,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -31,15 +32,16 @@ import { FECHA_LARGA, fechaSiHay } from '../../pipes/dates';
 import { FilterPipe } from '../../pipes/filter.pipe';
 import { Api } from '../../service/api.service';
 import { isTrue, type TicketRecord } from '../../service/records';
+import { Batches } from '../shared/batches';
 
 const MENU_ID = 'cliente';
 
 @Component({
   selector: 'page-clientes-home',
   imports: [
-    FormsModule, FilterPipe, IonMenu, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon,
+    FormsModule, IonMenu, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon,
     IonBadge, IonContent, IonSearchbar, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonList, IonListHeader,
-    IonItem, IonLabel,
+    IonItem, IonLabel, IonInfiniteScroll,
   ],
   templateUrl: './clientes-home.page.html',
   styleUrl: './clientes-home.page.scss',
@@ -54,6 +56,11 @@ export class ClientesHome implements ViewDidEnter {
   protected readonly user = this.api.userSignal;
   protected readonly tickets = signal<TicketRecord[] | undefined>(undefined);
   protected readonly query = signal('');
+
+  /** The cards: the `filter` pipe over the loaded list, recomputed only when either changes. */
+  private readonly filter = new FilterPipe();
+  protected readonly cards = computed(() => this.filter.transform(this.tickets(), this.query()));
+  protected readonly lote = new Batches(this.cards);
 
   protected readonly title = computed(() => {
     const user = this.user();

@@ -7,6 +7,7 @@ import { Navigation } from '../../app/navigation';
 import { Api } from '../../service/api.service';
 import type { ClienteRecord } from '../../service/records';
 import { Clientes, documento } from './clientes.page';
+import { BUILDS_KIT_PAGES } from '../shared/testing';
 
 /** A reply the test settles by hand, so that replies can arrive in any order. */
 function deferred<T>() {
@@ -47,7 +48,7 @@ function setup() {
 
 const page = (...names: string[]) => ({ data: names.map((full_name, i): ClienteRecord => ({ id: i + 1, full_name, nit: '', cedula: String(i) })) });
 
-describe('client directory', () => {
+describe('client directory', BUILDS_KIT_PAGES, () => {
   it.each([
     [{ id: 1, nit: '900.1', cedula: '79' }, '900.1'],
     [{ id: 1, nit: '', cedula: '79' }, '79'],

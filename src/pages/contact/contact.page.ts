@@ -6,6 +6,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -23,6 +24,7 @@ import { briefcase, close, eye, medical } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { Api } from '../../service/api.service';
 import { encodeComponent, isTrue, type PacientesReply } from '../../service/records';
+import { Batches } from '../shared/batches';
 import { texto, type Paciente } from './clinica';
 import { LongPressDirective } from './long-press.directive';
 
@@ -32,6 +34,7 @@ import { LongPressDirective } from './long-press.directive';
   imports: [
     IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonSearchbar, IonContent, IonSpinner, IonList,
     IonItemSliding, IonItem, IonAvatar, IonLabel, IonItemOptions, IonItemOption, IonIcon, LongPressDirective,
+    IonInfiniteScroll,
   ],
   templateUrl: './contact.page.html',
   styleUrl: './contact.page.scss',
@@ -45,6 +48,7 @@ export class ContactPage {
   readonly query = signal('');
   readonly buscando = signal(false);
   readonly pacientes = signal<Paciente[] | undefined>(undefined);
+  protected readonly lote = new Batches(this.pacientes);
 
   protected readonly isTrue = isTrue;
 

@@ -7,6 +7,7 @@ import { Navigation } from '../../app/navigation';
 import { Api } from '../../service/api.service';
 import type { FacturaRecord } from '../../service/records';
 import { Facturas, parseItems } from './facturas.page';
+import { BUILDS_KIT_PAGES } from '../shared/testing';
 
 function setup(reply: () => Promise<unknown>) {
   const api = { getFacturasClientes: vi.fn(reply) };
@@ -51,7 +52,7 @@ describe('invoice lines', () => {
   );
 });
 
-describe('invoice list', () => {
+describe('invoice list', BUILDS_KIT_PAGES, () => {
   let log: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-28T12:00:00') });

@@ -14,6 +14,7 @@ import { PushClient, type PushEvents, type PushRegistration } from '../../platfo
 import { Api } from '../../service/api.service';
 import { LoginPage } from '../login/login.page';
 import { HomePage } from './home.page';
+import { BUILDS_KIT_PAGES } from '../shared/testing';
 
 class MemoryStore {
   readonly values = new Map<string, string>();
@@ -36,7 +37,7 @@ class KeepingRegistration implements PushRegistration {
 const LOGIN = environment.baseUrl + 'api/login';
 const staff = { id: 1, nombre: 'Laura', notificaciones_count: 2, modulos: {} };
 
-describe('staff sign-in and the home re-login', () => {
+describe('staff sign-in and the home re-login', BUILDS_KIT_PAGES, () => {
   let http: HttpTestingController;
   let api: Api;
   let storage: MemoryStore;
@@ -76,12 +77,13 @@ describe('staff sign-in and the home re-login', () => {
   });
 
   const flush = () => vi.advanceTimersByTimeAsync(0);
+  /** The request once the page has sent it, after however many steps its sending takes. */
+  const sent = (url: string) => vi.waitFor(() => http.expectOne(url), { timeout: 10_000 });
 
   it('registers once for the sign-in and once for the re-login, and sends one request per registration event', async () => {
     const login = TestBed.createComponent(LoginPage).componentInstance;
     const signingIn = login.doLogin();
-    await flush();
-    http.expectOne(LOGIN).flush(staff);
+    (await sent(LOGIN)).flush(staff);
     await signingIn;
     expect(setRoot).toHaveBeenCalledWith('tabs');
     expect(init).toHaveBeenCalledTimes(1);
@@ -89,8 +91,7 @@ describe('staff sign-in and the home re-login', () => {
     TestBed.createComponent(HomePage);
     await vi.advanceTimersByTimeAsync(1000);
     http.expectOne(LOGIN).flush({ ...staff, notificaciones_count: 5 });
-    await flush();
-    http.expectOne(environment.baseUrl + 'api/getCategorias').flush([{ id: 1, nombre: 'Jurídico' }]);
+    (await sent(environment.baseUrl + 'api/getCategorias')).flush([{ id: 1, nombre: 'Jurídico' }]);
     expect(init).toHaveBeenCalledTimes(2);
     expect(api.user.notificaciones_count).toBe(5);
 

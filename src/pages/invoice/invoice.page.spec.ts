@@ -7,6 +7,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Navigation } from '../../app/navigation';
 import type { FacturaRecord } from '../../service/records';
 import { Invoice } from './invoice.page';
+import { BUILDS_KIT_PAGES } from '../shared/testing';
 
 function setup(invoice: FacturaRecord | undefined) {
   const navCtrl = { navigateBack: vi.fn(async () => true) };
@@ -31,7 +32,7 @@ const invoice = (extra: Partial<FacturaRecord> = {}): FacturaRecord => ({
   items: [], cabecera: '<h3>Talvor</h3>', telefono: '555', nota: '<p>Nota</p>', pie: '<small>Pie</small>', ...extra,
 });
 
-describe('invoice page', () => {
+describe('invoice page', BUILDS_KIT_PAGES, () => {
   it.each([
     [{ cantidad: 2.5, precio: 10 }, 25],
     [{ cantidad: '3', precio: '12.50' }, 37.5],

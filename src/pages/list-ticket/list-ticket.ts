@@ -13,9 +13,13 @@ import type { TicketRecord } from '../../service/records';
 
 addIcons({ information });
 
+/** The row's height in pixels, fixed by its style sheet; the ticket lists place rows by it. */
+export const TICKET_ROW_HEIGHT = 110;
+
 /**
- * One ticket in a list. Rows are many (a list may hold a thousand), so the row keeps no state,
- * makes no request and is checked only when its record changes.
+ * One ticket in a list. Rows are many (a list may hold thousands) and the lists reuse a row for
+ * another ticket as they scroll, so the row keeps no state of its own, makes no request and is
+ * checked only when its record changes.
  */
 @Component({
   selector: 'list-ticket',

@@ -1,4 +1,5 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
+import { Component, computed, inject, signal, viewChildren } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,10 +10,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillEnter } from '@ionic/angular/common';
 
 import { Api } from '../../service/api.service';
 import type { TicketRecord } from '../../service/records';
-import { listTicket } from '../list-ticket/list-ticket';
+import { ListaTickets } from '../list-ticket/lista-tickets';
 
 interface MisTicketsReply {
   ticketsCreados?: TicketRecord[];
@@ -21,11 +23,12 @@ interface MisTicketsReply {
 
 @Component({
   selector: 'page-mis-tickets',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonLabel, listTicket],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonLabel, CdkVirtualScrollableElement, ListaTickets],
   templateUrl: './mis-tickets.page.html',
 })
-export class MisTicketsPage {
+export class MisTicketsPage implements ViewWillEnter {
   private readonly api = inject(Api);
+  private readonly listas = viewChildren(ListaTickets);
 
   protected readonly ticketsCreados = signal<TicketRecord[] | undefined>(undefined);
   protected readonly ticketsResponsables = signal<TicketRecord[] | undefined>(undefined);
@@ -35,6 +38,10 @@ export class MisTicketsPage {
 
   constructor() {
     this.getMisTickets();
+  }
+
+  ionViewWillEnter(): void {
+    for (const lista of this.listas()) lista.medir();
   }
 
   getMisTickets(): void {

@@ -5,6 +5,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -21,6 +22,7 @@ import { notifications, notificationsOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { Api } from '../../service/api.service';
 import { flagIs, type NotificacionRecord } from '../../service/records';
+import { Batches } from '../shared/batches';
 
 interface Refresher {
   complete(): void;
@@ -36,6 +38,7 @@ interface SlidingRow {
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonIcon, IonContent, IonRefresher, IonRefresherContent,
     IonList, IonItemSliding, IonItem, IonLabel, IonItemOptions, IonItemOption,
+    IonInfiniteScroll,
   ],
   templateUrl: './notificaciones.page.html',
   styleUrl: './notificaciones.page.scss',
@@ -46,6 +49,7 @@ export class NotificacionesPage {
   private readonly nav = inject(Navigation);
 
   protected readonly notificaciones = signal<NotificacionRecord[] | undefined>(undefined);
+  protected readonly lote = new Batches(this.notificaciones);
   protected readonly flagIs = flagIs;
 
   constructor() {

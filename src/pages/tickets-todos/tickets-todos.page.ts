@@ -1,4 +1,5 @@
-import { Component, inject, signal } from '@angular/core';
+import { CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
+import { Component, inject, signal, viewChildren } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,23 +7,29 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillEnter } from '@ionic/angular/common';
 
 import { Api } from '../../service/api.service';
 import type { TicketRecord } from '../../service/records';
-import { listTicket } from '../list-ticket/list-ticket';
+import { ListaTickets } from '../list-ticket/lista-tickets';
 
 @Component({
   selector: 'page-tickets-todos',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, listTicket],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, CdkVirtualScrollableElement, ListaTickets],
   templateUrl: './tickets-todos.page.html',
 })
-export class TicketsTodosPage {
+export class TicketsTodosPage implements ViewWillEnter {
   private readonly api = inject(Api);
+  private readonly listas = viewChildren(ListaTickets);
 
   protected readonly tickets = signal<TicketRecord[] | undefined>(undefined);
 
   constructor() {
     this.getMisTickets();
+  }
+
+  ionViewWillEnter(): void {
+    for (const lista of this.listas()) lista.medir();
   }
 
   /** Named as on the own-tickets page, but asks for every ticket. */
