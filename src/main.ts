@@ -3,19 +3,22 @@ import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AppRoot } from './app/app-root';
 import { routes } from './app/app.routes';
-import { setDateLocale } from './pipes/dates';
+import { provideIonic } from './app/ionic-providers';
+import { warmUpStorage } from './platform/storage-warm-up';
 
-// Spanish day and month names from the very first page on.
-setDateLocale();
+// The date formatter's language is set by the date module itself as it loads, so the date
+// library travels with the first page that shows a date rather than with start-up.
+
+// The first page waits for the stored user; its storage code is fetched while the app boots.
+warmUpStorage();
 
 bootstrapApplication(AppRoot, {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular(),
+    provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(),

@@ -1,4 +1,4 @@
-import { Component, computed, effect, inject } from '@angular/core';
+import { Component, afterNextRender, computed, effect, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -65,6 +65,12 @@ export class TabsPage implements ViewWillEnter, ViewWillLeave {
     return tabs;
   });
 
+  /**
+   * The menu starts closed, so its contents are built only once the first tab has been drawn
+   * and the page is idle, or as soon as the menu starts to open, whichever comes first.
+   */
+  protected readonly menuBuilt = signal(false);
+
   protected readonly hasImage = computed(() => {
     const imagen = this.user()?.imagen;
     return imagen !== undefined && imagen !== null;
@@ -72,6 +78,7 @@ export class TabsPage implements ViewWillEnter, ViewWillLeave {
 
   constructor() {
     addIcons({ pricetags, folderOpen, people, medkit, search, pricetag, calendar, settings, logOut });
+    afterNextRender(() => whenIdle(() => this.menuBuilt.set(true)));
 
     // When the shown tab is withdrawn, the bar falls back to its first tab.
     effect(() => {
@@ -129,4 +136,10 @@ export class TabsPage implements ViewWillEnter, ViewWillLeave {
     void this.nav.push('root', page);
     void this.menu.close(MENU_ID);
   }
+}
+
+/** Runs `task` when the browser has nothing else to do (with a bound, as a busy start may never idle). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 300);
 }
