@@ -7,13 +7,10 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppRoot } from './app/app-root';
 import { routes } from './app/app.routes';
 import { provideIonic } from './app/ionic-providers';
-import { warmUpStorage } from './platform/storage-warm-up';
+import './platform/storage-warm-up';
 
 // The date formatter's language is set by the date module itself as it loads, so the date
 // library travels with the first page that shows a date rather than with start-up.
-
-// The first page waits for the stored user; its storage code is fetched while the app boots.
-warmUpStorage();
 
 bootstrapApplication(AppRoot, {
   providers: [

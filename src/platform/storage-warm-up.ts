@@ -1,16 +1,10 @@
-import { Capacitor } from '@capacitor/core';
+import { SecureStorageWeb } from '@aparajita/capacitor-secure-storage/dist/esm/web.js';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 
 /**
- * In a browser the two storage plugins fetch their web code on first use, and the credential
- * store's in two steps, one module importing the next. Start-up cannot choose the first page
- * before both have answered, so their modules are requested together, as the app starts. On a
- * phone the plugins are native and there is nothing to fetch.
+ * In a browser the two storage plugins fetch their web code on first use, the credential store
+ * in two steps, one module importing the next, and start-up cannot choose the first page before
+ * both have answered. Bundled with start-up, the code is there when the first read is made. On a
+ * phone the plugins are native and these few classes are never used.
  */
-export function warmUpStorage(): void {
-  if (Capacitor.isNativePlatform()) return;
-  Promise.all([
-    import('@capacitor/preferences/dist/esm/web'),
-    import('@aparajita/capacitor-secure-storage/dist/esm/web.js'),
-    import('@aparajita/capacitor-secure-storage/dist/esm/base.js'),
-  ]).catch(() => undefined);
-}
+export const WEB_STORAGE = [PreferencesWeb, SecureStorageWeb] as const;

@@ -77,11 +77,19 @@ describe('staff sign-in and the home re-login', () => {
 
   const flush = () => vi.advanceTimersByTimeAsync(0);
 
+  /** The request to `url`, once it is sent; the login page first fetches its overlays' code. */
+  const sent = (url: string) =>
+    vi.waitFor(async () => {
+      await flush();
+      const [request] = http.match(url);
+      if (!request) throw new Error('nothing sent to ' + url);
+      return request;
+    });
+
   it('registers once for the sign-in and once for the re-login, and sends one request per registration event', async () => {
     const login = TestBed.createComponent(LoginPage).componentInstance;
     const signingIn = login.doLogin();
-    await flush();
-    http.expectOne(LOGIN).flush(staff);
+    (await sent(LOGIN)).flush(staff);
     await signingIn;
     expect(setRoot).toHaveBeenCalledWith('tabs');
     expect(init).toHaveBeenCalledTimes(1);
