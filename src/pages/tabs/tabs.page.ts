@@ -66,10 +66,12 @@ export class TabsPage implements ViewWillEnter, ViewWillLeave {
   });
 
   /**
-   * The menu starts closed, so its contents are built only once the first tab has been drawn
-   * and the page is idle, or as soon as the menu starts to open, whichever comes first.
+   * The menu starts closed, and building it costs as much as the first tab: it is built once the
+   * first tab has been drawn and the page is idle, long before anyone can reach for it.
    */
   protected readonly menuBuilt = signal(false);
+  /** Whether a page of the root stack covered this one when the menu was built. */
+  protected menuCovered = false;
 
   protected readonly hasImage = computed(() => {
     const imagen = this.user()?.imagen;
@@ -99,11 +101,13 @@ export class TabsPage implements ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillEnter(): void {
+    this.menuCovered = false;
     void this.menu.enable(true, MENU_ID);
   }
 
   ionViewWillLeave(): void {
     // Pages of the root stack cover the tab bar; its menu must not open over them.
+    this.menuCovered = true;
     void this.menu.enable(false, MENU_ID);
   }
 
