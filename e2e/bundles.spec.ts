@@ -1,4 +1,4 @@
-import { expect, signIn, test, USERS } from './fixtures';
+import { expect, signIn, storeSession, test, USERS } from './fixtures';
 import type { Page } from '@playwright/test';
 
 /** The scripts the page has loaded so far, with their text. */
@@ -12,6 +12,65 @@ async function loadedScripts(page: Page): Promise<{ url: string; text: string }[
 // Marks of the date picker's own code and of the calendar view's, not mere mentions of their tags.
 const definesPicker = (text: string) => text.includes('datetime-calendar');
 const holdsCalendar = (text: string) => text.includes('dayGridMonth');
+
+// Marks of code that the first screens do without: each piece's own styles or internals, which
+// no other code carries (a list of overlay tags in the kit's shared code is no mark).
+const LATER = {
+  'the dialog': 'modal-handle',
+  'the popover': 'popover-arrow',
+  'the alert': 'alert-button-group',
+  'the loading overlay': 'loading-wrapper',
+  'the toast': 'toast-wrapper',
+  'the date library': 'isDayjsObject',
+} as const;
+type Later = keyof typeof LATER;
+
+/** Which of the pieces above the page has loaded so far. */
+async function loadedLater(page: Page): Promise<Later[]> {
+  const scripts = await loadedScripts(page);
+  return (Object.keys(LATER) as Later[]).filter((k) => scripts.some((s) => s.text.includes(LATER[k])));
+}
+
+test.describe('what the first screens leave for later', () => {
+  test('the login page loads no dialog, overlay or date code until " Entrar" is tapped', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('page-login ion-button')).toBeVisible();
+    await expect(page.locator('page-login img.logo')).toHaveJSProperty('complete', true);
+    expect(await loadedLater(page)).toEqual([]);
+
+    await page.getByLabel('Usuario').fill(USERS.admin.username);
+    await page.getByLabel('Contraseña').fill('equivocada');
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('Usuario y Contraseña Invalidos');
+    expect(await loadedLater(page)).toEqual(['the alert', 'the loading overlay']);
+  });
+
+  test('a start with a stored staff user shows the categories without dialog, overlay or date code', async ({ page }) => {
+    await storeSession(page, { id: 1, nombre: 'Laura Martínez', modulos: { clientes: 1 }, medico: 1 }, USERS.admin);
+    await page.goto('/');
+    await expect(page.locator('page-home ion-item')).not.toHaveCount(0);
+    expect(await loadedLater(page)).toEqual([]);
+
+    // The first dialog brings the dialog code, and the form its dates.
+    await page.locator('page-home ion-fab > ion-fab-button').click();
+    await page.locator('page-home').getByRole('button', { name: 'Agregar Ticket' }).click();
+    await expect(page.locator('page-agregar-ticket')).toBeVisible();
+    expect(await loadedLater(page)).toContain('the dialog');
+  });
+
+  test('the side menu is complete when first opened, its footer picture fetched only then', async ({ page }) => {
+    await storeSession(page, { id: 1, nombre: 'Laura Martínez', imagen: null, notificaciones_count: 3 }, USERS.admin);
+    await page.goto('/');
+    await expect(page.locator('page-home ion-item')).not.toHaveCount(0);
+    const pictures = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((u) => u.includes('/assets/img/')));
+    expect((await pictures()).some((u) => u.endsWith('logo-completo.png'))).toBe(false);
+    await page.locator('page-home ion-menu-button').click();
+    const menu = page.locator('ion-menu');
+    await expect(menu.locator('ion-item')).toHaveCount(6);
+    await expect(menu.locator('ion-footer img')).toHaveJSProperty('complete', true);
+    await expect(menu.locator('ion-footer img')).not.toHaveJSProperty('naturalWidth', 0);
+  });
+});
 
 test.describe('what each screen loads', () => {
   test('the login page and the staff home load neither the date picker nor the calendar', async ({ page }) => {

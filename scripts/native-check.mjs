@@ -9,6 +9,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { BUILD_ENV } from './build-app.mjs';
 import { cap } from './cap.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -143,7 +144,7 @@ function main() {
   console.log('native check: building the phone build');
   const build = run('npx', ['ng', 'build', '--output-path', 'dist/phone'], {
     stdio: 'inherit',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...BUILD_ENV },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 

@@ -3,20 +3,21 @@ import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AppRoot } from './app/app-root';
 import { routes } from './app/app.routes';
 import { provideKitTexts } from './app/kit-texts';
-import { setDateLocale } from './pipes/dates';
+import { provideIonic } from './app/ionic-providers';
+// In a browser the first page waits for the stored user; the storage code comes with start-up.
+import './platform/web-storage';
 
-// Spanish day and month names from the very first page on.
-setDateLocale();
+// The date formatter's language is set by the date module itself as it loads, so the date
+// library travels with the first page that shows a date rather than with start-up.
 
 bootstrapApplication(AppRoot, {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular(),
+    provideIonic(),
     provideKitTexts(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),

@@ -3,7 +3,6 @@ import { NavigationStart, Router } from '@angular/router';
 // Deep imports keep the shell's first bundle to the components it shows itself.
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { BackKey } from '../platform/back-key';
 import { PlatformInfo } from '../platform/platform-info';
@@ -21,7 +20,6 @@ export class AppRoot {
   private readonly api = inject(Api);
   private readonly startup = inject(Startup);
   private readonly router = inject(Router);
-  private readonly modal = inject(ModalController);
 
   constructor() {
     inject(BackKey).leaveAppOnRootPages();
@@ -37,7 +35,7 @@ export class AppRoot {
     this.router.events.subscribe((e) => {
       if (!(e instanceof NavigationStart)) return;
       // A dialog belongs to the page under it: leaving the page closes it.
-      this.modal.getTop().then((top) => top?.dismiss(undefined, 'navigation')).catch(() => undefined);
+      dismissTopModal();
       if (e.navigationTrigger === 'popstate') {
         // The router replays history steps with replaceUrl, which makes the page stacks drop
         // the wrong page; a history step is a plain back or forward move here.
@@ -46,4 +44,17 @@ export class AppRoot {
       }
     });
   }
+}
+
+/**
+ * Closes the dialog on top, if one is open. Read from the page rather than through the modal
+ * controller, whose code would otherwise load at start-up, long before the first dialog.
+ */
+function dismissTopModal(): void {
+  type Modal = HTMLElement & { overlayIndex?: number; dismiss?: (data: unknown, role: string) => Promise<boolean> };
+  // The kit's own test for a presented overlay: indexed, and not hidden.
+  const open = Array.from(document.querySelectorAll<Modal>('ion-modal')).filter(
+    (m) => (m.overlayIndex ?? 0) > 0 && !m.classList.contains('overlay-hidden'),
+  );
+  open.at(-1)?.dismiss?.(undefined, 'navigation').catch(() => undefined);
 }

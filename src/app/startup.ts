@@ -33,7 +33,10 @@ export class Startup {
   }
 
   firstPage(): Promise<FirstPage> {
-    return (this.choice ??= this.choose());
+    return (this.choice ??= this.choose().then((page) => {
+      if (page === 'login') preloadLoginPictures();
+      return page;
+    }));
   }
 
   private async choose(): Promise<FirstPage> {
@@ -55,6 +58,24 @@ export class Startup {
     }
     if (user === null || typeof user !== 'object') return 'login';
     return rootFor(user as UserRecord);
+  }
+}
+
+/**
+ * The login page's logo is the largest thing its first screen paints. Requested as soon as the
+ * login page is chosen, it arrives while the page's code is still loading, instead of after it.
+ */
+function preloadLoginPictures(): void {
+  for (const [href, priority] of [
+    ['assets/img/logo.png', 'high'],
+    ['assets/img/background-login.jpg', 'auto'],
+  ] as const) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href = href;
+    link.setAttribute('fetchpriority', priority);
+    document.head.appendChild(link);
   }
 }
 

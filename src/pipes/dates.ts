@@ -24,6 +24,10 @@ export function setDateLocale(): void {
   dayjs.locale(LOCALE);
 }
 
+// Set as this module loads, which is before any page can format a date: the date library then
+// loads with the first page that shows one instead of with start-up.
+setDateLocale();
+
 /**
  * Formats a date value. A missing value is now; null, and anything that is no valid date, give
  * "Invalid date". Without a pattern: ISO 8601 with the local offset.

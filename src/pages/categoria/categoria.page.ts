@@ -38,6 +38,8 @@ interface TicketsReply {
 
 @Component({
   selector: 'page-categoria',
+  // No app-wide modal controller: the dialog code loads with the pages that open dialogs.
+  providers: [ModalController],
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent,
     IonList, IonListHeader, IonItem, IonIcon, IonLabel, IonFab, IonFabButton, CdkVirtualScrollableElement, ListaTickets,

@@ -80,6 +80,15 @@ describe('staff sign-in and the home re-login', BUILDS_KIT_PAGES, () => {
   /** The request once the page has sent it, after however many steps its sending takes. */
   const sent = (url: string) => vi.waitFor(() => http.expectOne(url), { timeout: 10_000 });
 
+  /** The request to `url`, once it is sent; the login page first fetches its overlays' code. */
+  const sent = (url: string) =>
+    vi.waitFor(async () => {
+      await flush();
+      const [request] = http.match(url);
+      if (!request) throw new Error('nothing sent to ' + url);
+      return request;
+    });
+
   it('registers once for the sign-in and once for the re-login, and sends one request per registration event', async () => {
     const login = TestBed.createComponent(LoginPage).componentInstance;
     const signingIn = login.doLogin();

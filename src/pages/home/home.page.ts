@@ -18,14 +18,13 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { add, alarm, create, folder, menu, notifications, search } from 'ionicons/icons';
 
 import { Navigation } from '../../app/navigation';
 import { Api } from '../../service/api.service';
 import { isTrue, type CategoriaRecord, type UserRecord } from '../../service/records';
+import { OverlaysOnDemand } from '../shared/overlays-on-demand';
 
 interface Refresher {
   complete(): void;
@@ -44,8 +43,8 @@ export class HomePage {
   protected readonly api = inject(Api);
   private readonly route = inject(ActivatedRoute);
   private readonly navCtrl = inject(Navigation);
-  private readonly modal = inject(ModalController);
-  private readonly toast = inject(ToastController);
+  /** The dialogs and the toast load when first opened, not with the first screen of a start. */
+  private readonly overlays = inject(OverlaysOnDemand);
 
   protected readonly user = this.api.userSignal;
   protected readonly categorias = signal<CategoriaRecord[] | undefined>(undefined);
@@ -113,23 +112,34 @@ export class HomePage {
   }
 
   async agregarTicket(): Promise<void> {
-    const { AgregarTicketPage } = await import('../agregar-ticket/agregar-ticket.page');
-    const dialog = await this.modal.create({ component: AgregarTicketPage });
+    const [{ AgregarTicketPage }, modal] = await Promise.all([
+      import('../agregar-ticket/agregar-ticket.page'),
+      this.overlays.modal(),
+    ]);
+    const dialog = await modal.create({ component: AgregarTicketPage });
     // The result holds the service's reply; the log only says whether a ticket was added.
     dialog.onWillDismiss().then((result) => console.log('Agregar ticket:', result.data?.agregado ? 'agregado' : 'sin agregar'));
     await dialog.present();
   }
 
   async agregaNotificacion(): Promise<void> {
-    const { AgregarNotificacionPage } = await import('../agregar-notificacion/agregar-notificacion.page');
-    const dialog = await this.modal.create({ component: AgregarNotificacionPage });
+    const [{ AgregarNotificacionPage }, modal] = await Promise.all([
+      import('../agregar-notificacion/agregar-notificacion.page'),
+      this.overlays.modal(),
+    ]);
+    const dialog = await modal.create({ component: AgregarNotificacionPage });
     await dialog.present();
   }
 
   private async authFailed(error: unknown): Promise<void> {
-    const toast = await this.toast.create({ message: 'Ocurrió un problema de autenticación', duration: 3000 });
-    console.log('Error de autenticación', error);
-    await toast.present();
+    try {
+      const toast = await (await this.overlays.toasts()).create({ message: 'Ocurrió un problema de autenticación', duration: 3000 });
+      console.log('Error de autenticación', error);
+      await toast.present();
+    } catch (e) {
+      // The way back to the login page must not hang on the toast.
+      console.log('Error de autenticación', error, e);
+    }
     void this.navCtrl.setRoot('login');
   }
 }

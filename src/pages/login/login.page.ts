@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,12 +9,17 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { Navigation } from '../../app/navigation';
 import { rootFor } from '../../app/startup';
 import { Api } from '../../service/api.service';
 import { isTrue, type UserRecord } from '../../service/records';
+import { OverlaysOnDemand } from '../shared/overlays-on-demand';
+
+type Loading = Awaited<ReturnType<LoadingController['create']>>;
+
+/** How long the sign-in's overlay may show; a later reply still completes the sign-in. */
+const LOADING_LIMIT_MS = 3000;
 
 @Component({
   selector: 'page-login',
@@ -25,20 +30,33 @@ import { isTrue, type UserRecord } from '../../service/records';
 export class LoginPage {
   protected readonly api = inject(Api);
   private readonly nav = inject(Navigation);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly overlays = inject(OverlaysOnDemand);
+
+  /**
+   * True from a tap until the overlay has gone. The overlay is meant to block the button, but a
+   * quick second tap can land before it is on screen, and would sign in a second time.
+   */
+  private signingIn = false;
 
   async doLogin(): Promise<void> {
-    const loading = await this.loadings.create({ message: 'Iniciando Sesión...', duration: 3000 });
-    const shown = loading.present();
+    if (this.signingIn) return;
+    this.signingIn = true;
+    const loading = await this.createLoading();
+    const shown = loading?.present();
+    if (loading) void loading.onDidDismiss().then(() => (this.signingIn = false));
+
     let reply: UserRecord | null;
     try {
       reply = (await this.api.doLogin()) as UserRecord | null;
     } catch {
       reply = null;
     }
-    await shown;
-    await loading.dismiss();
+    if (loading) {
+      await shown;
+      await loading.dismiss();
+    } else {
+      this.signingIn = false;
+    }
 
     if (reply === null || typeof reply !== 'object') {
       await this.showError('Error al iniciar sesión');
@@ -53,8 +71,24 @@ export class LoginPage {
     }
   }
 
+  /** The overlays load on the first tap; one that cannot load must not stop the sign-in. */
+  private async createLoading(): Promise<Loading | undefined> {
+    // The alert may follow the reply; its code is fetched alongside.
+    this.overlays.alerts().catch(() => undefined);
+    try {
+      return await (await this.overlays.loadings()).create({ message: 'Iniciando Sesión...', duration: LOADING_LIMIT_MS });
+    } catch (e) {
+      console.log('No se pudo mostrar la espera del inicio de sesión', e);
+      return undefined;
+    }
+  }
+
   private async showError(message: string): Promise<void> {
-    const alert = await this.alerts.create({ header: 'Error', message, buttons: ['ok'] });
-    await alert.present();
+    try {
+      const alert = await (await this.overlays.alerts()).create({ header: 'Error', message, buttons: ['ok'] });
+      await alert.present();
+    } catch (e) {
+      console.log('No se pudo mostrar el aviso: ' + message, e);
+    }
   }
 }

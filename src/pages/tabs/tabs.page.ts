@@ -1,4 +1,4 @@
-import { Component, computed, effect, inject } from '@angular/core';
+import { Component, afterNextRender, computed, effect, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -65,6 +65,14 @@ export class TabsPage implements ViewWillEnter, ViewWillLeave {
     return tabs;
   });
 
+  /**
+   * The menu starts closed, and building it costs as much as the first tab: it is built once the
+   * first tab has been drawn and the page is idle, long before anyone can reach for it.
+   */
+  protected readonly menuBuilt = signal(false);
+  /** Whether a page of the root stack covered this one when the menu was built. */
+  protected menuCovered = false;
+
   protected readonly hasImage = computed(() => {
     const imagen = this.user()?.imagen;
     return imagen !== undefined && imagen !== null;
@@ -72,6 +80,7 @@ export class TabsPage implements ViewWillEnter, ViewWillLeave {
 
   constructor() {
     addIcons({ pricetags, folderOpen, people, medkit, search, pricetag, calendar, settings, logOut });
+    afterNextRender(() => whenIdle(() => this.menuBuilt.set(true)));
 
     // When the shown tab is withdrawn, the bar falls back to its first tab.
     effect(() => {
@@ -92,11 +101,13 @@ export class TabsPage implements ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillEnter(): void {
+    this.menuCovered = false;
     void this.menu.enable(true, MENU_ID);
   }
 
   ionViewWillLeave(): void {
     // Pages of the root stack cover the tab bar; its menu must not open over them.
+    this.menuCovered = true;
     void this.menu.enable(false, MENU_ID);
   }
 
@@ -129,4 +140,10 @@ export class TabsPage implements ViewWillEnter, ViewWillLeave {
     void this.nav.push('root', page);
     void this.menu.close(MENU_ID);
   }
+}
+
+/** Runs `task` when the browser has nothing else to do (with a bound, as a busy start may never idle). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 300);
 }

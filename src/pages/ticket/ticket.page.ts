@@ -58,6 +58,8 @@ export function adjuntoOf(record: { archivo?: unknown; encriptado?: unknown }): 
 
 @Component({
   selector: 'page-ticket',
+  // No app-wide modal controller: the dialog code loads with the pages that open dialogs.
+  providers: [ModalController],
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonRefresher,
     IonRefresherContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonBadge, IonList, IonItem,
