@@ -77,17 +77,20 @@ describe('staff sign-in and the home re-login', BUILDS_KIT_PAGES, () => {
   });
 
   const flush = () => vi.advanceTimersByTimeAsync(0);
-  /** The request once the page has sent it, after however many steps its sending takes. */
-  const sent = (url: string) => vi.waitFor(() => http.expectOne(url), { timeout: 10_000 });
-
-  /** The request to `url`, once it is sent; the login page first fetches its overlays' code. */
+  /**
+   * The request to `url` once the page has sent it, after however many steps its sending takes
+   * (the login page first fetches its overlays' code).
+   */
   const sent = (url: string) =>
-    vi.waitFor(async () => {
-      await flush();
-      const [request] = http.match(url);
-      if (!request) throw new Error('nothing sent to ' + url);
-      return request;
-    });
+    vi.waitFor(
+      async () => {
+        await flush();
+        const [request] = http.match(url);
+        if (!request) throw new Error('nothing sent to ' + url);
+        return request;
+      },
+      { timeout: 10_000 }
+    );
 
   it('registers once for the sign-in and once for the re-login, and sends one request per registration event', async () => {
     const login = TestBed.createComponent(LoginPage).componentInstance;
