@@ -60,8 +60,10 @@ test.describe('patient list', () => {
     await openClinic(page);
     await service.clearRequests();
     await searchInput(page).click();
+    // The page's own time of the last keystroke: the pause is counted from there.
+    await page.evaluate(() => document.addEventListener('keydown', () => ((window as unknown as { lastKey: number }).lastKey = Date.now()), true));
     await page.keyboard.type('Castillo & #?+ x', { delay: 80 });
-    const lastKey = Date.now();
+    const lastKey = await page.evaluate(() => (window as unknown as { lastKey: number }).lastKey);
     await expect.poll(async () => (await service.requests('api/getPacientes')).length).toBe(1);
     const [search] = await service.requests('api/getPacientes');
     expect(search.path).toBe('api/getPacientes?query=Castillo%20%26%20%23%3F%2B%20x');
