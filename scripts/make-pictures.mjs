@@ -7,6 +7,8 @@ import { existsSync, readdirSync, renameSync, statSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { chromiumPath } from './chromium.mjs';
+
 const ROOT = resolve(import.meta.dirname, '..');
 const IMG = join(ROOT, 'src/assets/img');
 const DRAWN = join(ROOT, 'scripts/pictures');
@@ -17,9 +19,7 @@ function onPath(name) {
 
 async function render() {
   const { chromium } = await import('playwright-core');
-  const executablePath = process.env.CHROMIUM_PATH ?? onPath('chromium') ?? onPath('chromium-browser');
-  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-  const browser = await chromium.launch({ executablePath });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     for (const file of readdirSync(DRAWN).filter((f) => f.endsWith('.html'))) {
       const page = await browser.newPage({ deviceScaleFactor: 2 });
