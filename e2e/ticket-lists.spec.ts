@@ -200,6 +200,9 @@ test.describe('a long list', () => {
     const list = shown(page, 'page-tickets-todos');
     await expect(rows(list).first().locator('h2')).toHaveText('Caso de prueba número 1');
     await expect(seeded(list, 2)).toBeInViewport();
+    // the rows just below the screen follow without a scroll, so a scroll finds them built
+    await expect(seeded(list, 10)).toHaveCount(1);
+    await expect(seeded(list, 10)).not.toBeInViewport();
     // only the rows near the screen are built
     expect(await rows(list).count()).toBeLessThan(40);
     await service.clearRequests();
@@ -226,6 +229,21 @@ test.describe('a long list', () => {
     await expect(page).toHaveURL(/\/ticket\/1000$/);
     await pressBack(page);
     await expect(seeded(shown(page, 'page-tickets-todos'), 1000)).toBeInViewport();
+  });
+
+  test('the side menu fetches the list\'s code as it opens: a tap sends the list\'s request first', async ({ page, service }) => {
+    await service.seedLarge(1000);
+    await signIn(page, USERS.admin);
+    await expect.poll(async () => (await service.requests('api/getCategorias')).length).toBe(1);
+    await page.locator('page-home ion-menu-button').click();
+    const entry = page.locator('ion-menu ion-item', { hasText: 'Todos Los Casos' });
+    await expect(entry).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const sent: string[] = [];
+    page.on('request', (r) => sent.push(new URL(r.url()).pathname));
+    await entry.click();
+    await expect(rows(shown(page, 'page-tickets-todos')).first()).toBeInViewport();
+    expect(sent.filter((path) => path.endsWith('.js') || path.includes('/api/'))[0]).toMatch(/\/api\/getAllTickets$/);
   });
 
   test('every row has one height and the screen\'s width, and a long title or name stays on one line', async ({ page, service }) => {

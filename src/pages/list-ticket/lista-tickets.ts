@@ -1,5 +1,5 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, input, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, afterNextRender, effect, inject, input, signal, untracked, viewChild } from '@angular/core';
 
 import type { TicketRecord } from '../../service/records';
 import { TICKET_ROW_HEIGHT, listTicket } from './list-ticket';
@@ -13,7 +13,7 @@ import { TICKET_ROW_HEIGHT, listTicket } from './list-ticket';
   selector: 'lista-tickets',
   imports: [CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, listTicket],
   template: `
-    <cdk-virtual-scroll-viewport [itemSize]="rowHeight" [minBufferPx]="rowHeight * 4" [maxBufferPx]="rowHeight * 8">
+    <cdk-virtual-scroll-viewport [itemSize]="rowHeight" [minBufferPx]="buffered() ? rowHeight * 4 : 0" [maxBufferPx]="buffered() ? rowHeight * 8 : 0">
       <list-ticket *cdkVirtualFor="let ticket of tickets(); trackBy: byId" [ticket]="ticket" />
     </cdk-virtual-scroll-viewport>
   `,
@@ -31,6 +31,21 @@ export class ListaTickets {
   private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
 
   /**
+   * The first rows are built without the rows above and below the screen, so that the screenful
+   * is drawn sooner; the buffer for scrolling follows once the page is idle (a scroll before then
+   * builds the rows it brings in, as always).
+   */
+  protected readonly buffered = signal(false);
+
+  constructor() {
+    const injector = inject(Injector);
+    effect(() => {
+      if (!this.tickets()?.length || untracked(this.buffered)) return;
+      afterNextRender(() => whenIdle(() => this.buffered.set(true)), { injector });
+    });
+  }
+
+  /**
    * Measures the screen again. A list under another page measures nothing when the window
    * changes (the phone's keyboard opening there) and would come back blank.
    */
@@ -41,4 +56,9 @@ export class ListaTickets {
   protected byId(index: number, ticket: TicketRecord | null | undefined): unknown {
     return ticket?.id ?? index;
   }
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 200);
 }

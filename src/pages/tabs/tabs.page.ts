@@ -22,6 +22,7 @@ import type { ViewWillLeave } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { calendar, folderOpen, logOut, medkit, people, pricetag, pricetags, search, settings } from 'ionicons/icons';
 
+import { pushablePages } from '../../app/app.routes';
 import { Navigation } from '../../app/navigation';
 import { signOut } from '../../app/startup';
 import { Api } from '../../service/api.service';
@@ -109,6 +110,19 @@ export class TabsPage implements ViewWillEnter, ViewWillLeave {
     // Pages of the root stack cover the tab bar; its menu must not open over them.
     this.menuCovered = true;
     void this.menu.enable(false, MENU_ID);
+  }
+
+  /**
+   * The ticket lists' code is fetched as the menu opens, so that a tap on one of them builds the
+   * page at once instead of waiting for its chunks.
+   */
+  protected prefetchLists(): void {
+    for (const route of pushablePages()) {
+      if (route.path === 'mis-tickets' || route.path === 'tickets-todos') {
+        // a failed fetch is left to the tap, which loads the page again and reports it
+        Promise.resolve(route.loadComponent?.()).catch(() => undefined);
+      }
+    }
   }
 
   openBuscador(): void {
