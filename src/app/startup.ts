@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { Api } from '../service/api.service';
-import { isClientPortalUser, type UserRecord } from '../service/records';
+import { isClientPortalUser, isSignedIn, type UserRecord } from '../service/records';
 
 /** The three first pages, as root addresses. */
 export const ROOTS = {
@@ -11,9 +11,10 @@ export const ROOTS = {
 } as const;
 
 export type FirstPage = keyof typeof ROOTS;
+export type SignedInPage = Exclude<FirstPage, 'login'>;
 
 /** The root a signed-in user record leads to. */
-export function rootFor(user: UserRecord): FirstPage {
+export function rootFor(user: UserRecord): SignedInPage {
   return isClientPortalUser(user) ? 'clientes' : 'tabs';
 }
 
@@ -26,6 +27,15 @@ export class Startup {
   private readonly api = inject(Api);
   private choice?: Promise<FirstPage>;
   private settled = false;
+
+  constructor() {
+    // A signed-in start's first page is known once the stored user is read back, long before the
+    // first navigation asks for its code: fetched from here, that code arrives while the rest of
+    // start-up is still running instead of one round trip per import level after it.
+    void this.api.restored.then(() => {
+      if (isSignedIn(this.api.user)) preloadPageCode(rootFor(this.api.user));
+    });
+  }
 
   /** True once the first page has been chosen; later navigations are no longer redirected. */
   get done(): boolean {
@@ -59,6 +69,17 @@ export class Startup {
     if (user === null || typeof user !== 'object') return 'login';
     return rootFor(user as UserRecord);
   }
+}
+
+/** The code of a signed-in first page: the same modules that its routes load. */
+const PAGE_CODE: Record<SignedInPage, () => Promise<unknown>[]> = {
+  tabs: () => [import('../pages/tabs/tabs.page'), import('../pages/home/home.page')],
+  clientes: () => [import('../pages/clientes-home/clientes-home.page')],
+};
+
+function preloadPageCode(page: SignedInPage): void {
+  // A failed fetch here is retried, and reported, by the navigation that needs the page.
+  for (const code of PAGE_CODE[page]()) code.catch(() => undefined);
 }
 
 /**
