@@ -21,7 +21,7 @@ import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { buildApp } from './build-app.mjs';
-import { chromiumPath } from './chromium.mjs';
+import playwrightConfig from '../playwright.config.ts';
 
 // The commit before the start-up work; the README's figures compare against it.
 const DEFAULT_BASE = 'b8949f3';
@@ -52,16 +52,10 @@ function run(cmd, argv, cwd, env = {}) {
   if (r.status !== 0) throw new Error(`${cmd} ${argv.join(' ')} failed in ${cwd}`);
 }
 
-const CHROME_FLAGS = [
-  '--headless=new',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
+// The same Chromium and switches as the browser tests (the config is a CommonJS module here);
+// Lighthouse's launcher also needs headless said outright.
+const launch = (playwrightConfig.default ?? playwrightConfig).use?.launchOptions ?? {};
+const CHROME_FLAGS = ['--headless=new', ...(launch.args ?? [])];
 
 // Builds.
 
@@ -285,7 +279,7 @@ async function main() {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const { chromium } = await import('playwright-core');
-  const executablePath = chromiumPath();
+  const { executablePath } = launch;
   let chrome;
   let browser;
   try {
