@@ -83,25 +83,30 @@ test.describe('the kit speaks Spanish, even on a phone set to English', () => {
   });
 });
 
-test.describe('staff home header', () => {
-  test('the count stands beside the bell and covers no part of it', async ({ page }) => {
-    await signIn(page, USERS.admin);
-    const headerButton = (icon: string) => page.locator('page-home ion-toolbar ion-button', { has: page.locator(`ion-icon[name="${icon}"]`) });
-    const button = headerButton('notifications');
-    const badge = button.locator('ion-badge');
-    await expect(badge).toHaveText('3');
-    const bell = await box(button.locator('ion-icon'));
-    const count = await box(badge);
-    expect(overlaps(bell, count)).toBe(false);
-    expect(count.x).toBeGreaterThanOrEqual(bell.x + bell.width);
-    // Beside, not above or below: the count's middle lies within the bell's height.
-    expect(count.y + count.height / 2).toBeGreaterThan(bell.y);
-    expect(count.y + count.height / 2).toBeLessThan(bell.y + bell.height);
-    // Both stay inside the header, clear of the search button.
-    const search = await box(headerButton('search'));
-    expect(overlaps(search, bell)).toBe(false);
-    expect(count.x + count.width).toBeLessThanOrEqual(390);
-  });
+test.describe('header bell', () => {
+  for (const [who, user, pageTag, shown, neighbour] of [
+    ['the staff home', USERS.admin, 'page-home', '3', 'search'],
+    ['the client portal', USERS.cliente, 'page-clientes-home', '1', 'menu'],
+  ] as const) {
+    test(`on ${who} the count stands beside the bell and covers no part of it`, async ({ page }) => {
+      await signIn(page, user);
+      const toolbar = page.locator(`${pageTag} ion-toolbar`);
+      const button = toolbar.locator('ion-button', { has: page.locator('ion-icon[name="notifications"]') });
+      const badge = button.locator('ion-badge');
+      await expect(badge).toHaveText(shown);
+      const bell = await box(button.locator('ion-icon'));
+      const count = await box(badge);
+      expect(overlaps(bell, count)).toBe(false);
+      expect(count.x).toBeGreaterThanOrEqual(bell.x + bell.width);
+      // Beside, not above or below: the count's middle lies within the bell's height.
+      expect(count.y + count.height / 2).toBeGreaterThan(bell.y);
+      expect(count.y + count.height / 2).toBeLessThan(bell.y + bell.height);
+      // Both stay inside the header, clear of the button before them.
+      const before = await box(toolbar.locator(neighbour === 'search' ? 'ion-button:has(ion-icon[name="search"])' : 'ion-menu-button'));
+      expect(overlaps(before, bell)).toBe(false);
+      expect(count.x + count.width).toBeLessThanOrEqual(390);
+    });
+  }
 });
 
 test.describe('ticket page follow-ups', () => {

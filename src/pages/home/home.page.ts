@@ -37,7 +37,6 @@ interface Refresher {
     IonRefresher, IonRefresherContent, IonList, IonListHeader, IonItem, IonLabel, IonFab, IonFabButton, IonFabList,
   ],
   templateUrl: './home.page.html',
-  styleUrl: './home.page.scss',
 })
 export class HomePage {
   protected readonly api = inject(Api);
