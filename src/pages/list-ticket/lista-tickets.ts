@@ -2,6 +2,7 @@ import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } 
 import { ChangeDetectionStrategy, Component, Injector, afterNextRender, effect, inject, input, signal, untracked, viewChild } from '@angular/core';
 
 import type { TicketRecord } from '../../service/records';
+import { whenIdle } from '../shared/when-idle';
 import { TICKET_ROW_HEIGHT, listTicket } from './list-ticket';
 
 /**
@@ -41,7 +42,7 @@ export class ListaTickets {
     const injector = inject(Injector);
     effect(() => {
       if (!this.tickets()?.length || untracked(this.buffered)) return;
-      afterNextRender(() => whenIdle(() => this.buffered.set(true)), { injector });
+      afterNextRender(() => whenIdle(() => this.buffered.set(true), 1000, 200), { injector });
     });
   }
 
@@ -56,9 +57,4 @@ export class ListaTickets {
   protected byId(index: number, ticket: TicketRecord | null | undefined): unknown {
     return ticket?.id ?? index;
   }
-}
-
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
-  else setTimeout(task, 200);
 }

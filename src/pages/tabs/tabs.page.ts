@@ -27,6 +27,7 @@ import { Navigation } from '../../app/navigation';
 import { signOut } from '../../app/startup';
 import { Api } from '../../service/api.service';
 import { isTrue } from '../../service/records';
+import { whenIdle } from '../shared/when-idle';
 
 interface TabEntry {
   tab: string;
@@ -81,7 +82,7 @@ export class TabsPage implements ViewWillEnter, ViewWillLeave {
 
   constructor() {
     addIcons({ pricetags, folderOpen, people, medkit, search, pricetag, calendar, settings, logOut });
-    afterNextRender(() => whenIdle(() => this.menuBuilt.set(true)));
+    afterNextRender(() => whenIdle(() => this.menuBuilt.set(true), 2000, 300));
 
     // When the shown tab is withdrawn, the bar falls back to its first tab.
     effect(() => {
@@ -154,10 +155,4 @@ export class TabsPage implements ViewWillEnter, ViewWillLeave {
     void this.nav.push('root', page);
     void this.menu.close(MENU_ID);
   }
-}
-
-/** Runs `task` when the browser has nothing else to do (with a bound, as a busy start may never idle). */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 300);
 }
