@@ -284,17 +284,23 @@ test.describe('patient sheet', () => {
     expect(await service.requests('api/getPacientes')).toHaveLength(1);
   });
 
-  const sexos: [unknown, string][] = [['M', 'Masculino'], ['F', 'Femenino'], ['m', 'Femenino'], ['', ''], [null, ''], [undefined, '']];
-  test('"Sexo" reads "Masculino" only for "M", nothing when not on record; EPS and ARL rows only when present', async ({ page, service }) => {
+  const sexos: [unknown, string][] = [
+    ['M', 'Masculino'], ['m', 'Masculino'], ['masculino', 'Masculino'], ['MASCULINO', 'Masculino'],
+    ['F', 'Femenino'], ['f', 'Femenino'], ['Femenino', 'Femenino'],
+    ['X', 'X'], ['Mujer', 'Mujer'], [1, '1'], ['', ''], [null, ''], [undefined, ''],
+  ];
+  // Two digits, so that no patient's name holds another's.
+  const name = (i: number) => `P${String(i).padStart(2, '0')}`;
+  test('"Sexo" reads the letter or the word in any case, any other value as sent, nothing when not on record; EPS and ARL rows only when present', async ({ page, service }) => {
     await patientsReply(service, sexos.map(([sexo], i) => ({
-      id: i + 1, full_name: `P${i}`, sexo, eps: i === 0 ? {} : null, ...(i === 1 ? { arl: { nombre: 'ARL X' } } : {}), casos: i === 0 ? [{ id: 5 }] : [],
+      id: i + 1, full_name: name(i), sexo, eps: i === 0 ? {} : null, ...(i === 1 ? { arl: { nombre: 'ARL X' } } : {}), casos: i === 0 ? [{ id: 5 }] : [],
     })));
     await storeSession(page, MEDICO, USERS.medico);
     await page.goto('/tabs/clinica');
     for (const [i, [, texto]] of sexos.entries()) {
-      await patient(page, `P${i}`).click();
+      await patient(page, name(i)).click();
       const sheetPage = shown(page, 'page-paciente');
-      await expect(sheetPage.locator('ion-title')).toHaveText(`P${i}`);
+      await expect(sheetPage.locator('ion-title')).toHaveText(name(i));
       await expect(sheetPage.locator('.datos ion-item', { hasText: 'Sexo:' })).toHaveText(texto ? `Sexo: ${texto}` : 'Sexo:');
       await expect(sheetPage.locator('.datos ion-item', { hasText: 'Eps:' })).toHaveText(i === 0 ? ['Eps:'] : []);
       await expect(sheetPage.locator('.datos ion-item', { hasText: 'Arl:' })).toHaveText(i === 1 ? ['Arl: ARL X'] : []);

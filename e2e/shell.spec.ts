@@ -64,6 +64,22 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.locator('page-login')).toBeVisible();
   });
+
+  for (const [name, record] of [
+    ['without a name', { id: 1, admin: 1, medico: 1, modulos: { clientes: true } }],
+    ['of a client without a name', { id: 3, iscliente: true, modulos: { clientes: true }, cliente: { id: 1 } }],
+  ] as const) {
+    test(`a stored user record ${name} starts on the login page with nothing sent, also for a deep address`, async ({ page, service }) => {
+      await storeSession(page, record, USERS.admin);
+      await page.goto('/');
+      await expect(page.locator('page-login')).toBeVisible();
+      await expect(page).toHaveURL(/\/login$/);
+      await page.goto('/tabs/tickets/ticket/1');
+      await expect(page.locator('page-login')).toBeVisible();
+      await expect(page.locator('page-tabs, page-clientes-home, page-ticket')).toHaveCount(0);
+      expect(await service.requests(/^api\//)).toEqual([]);
+    });
+  }
 });
 
 test.describe('sign-in', () => {

@@ -66,8 +66,8 @@ export class Startup {
       // Only the app writes this value; an unreadable one means nobody is signed in.
       return 'login';
     }
-    if (user === null || typeof user !== 'object') return 'login';
-    return rootFor(user as UserRecord);
+    // The guard of the signed-in pages applies the same test.
+    return isSignedIn(user as UserRecord | null) ? rootFor(user as UserRecord) : 'login';
   }
 }
 

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
 
-import { FECHA_LARGA, fechaONoVence, fechaOVacio, fechaSiHay, formatDate, setDateLocale } from './dates';
+import { FECHA_LARGA, NO_VENCE, fechaOVacio, fechaSiHay, fechaVencimiento, formatDate, setDateLocale } from './dates';
 
 // Inputs without an offset are local times, so these hold in any time zone.
 const WEDNESDAY = '2023-03-01 14:05:09';
@@ -76,26 +76,30 @@ describe('formatDate', () => {
   });
 });
 
-describe('the date texts of the ticket screens', () => {
+describe('a due date', () => {
+  const PATTERN = 'D MM YYYY, h:mm:ss a';
   it.each([
-    ['a due date', WEDNESDAY, '1 03 2023, 2:05:09 pm', '1 03 2023, 2:05:09 pm'],
-    ['no due date (null)', null, 'No Vence', ''],
-    ['a text that is no date', 'pronto', 'No Vence', ''],
-    ['a missing value', undefined, undefined, ''],
-  ])('with %s', (_name, value, noVence, vacio) => {
-    if (noVence !== undefined) expect(fechaONoVence(value, 'D MM YYYY, h:mm:ss a')).toBe(noVence);
-    expect(fechaOVacio(value, 'D MM YYYY, h:mm:ss a')).toBe(vacio);
+    ['a date', WEDNESDAY, '1 03 2023, 2:05:09 pm', '1 03 2023, 2:05:09 pm'],
+    ['null', null, 'No Vence', 'No Vence'],
+    ['a missing key', undefined, 'No Vence', 'No Vence'],
+    ['the empty text', '', 'No Vence', 'No Vence'],
+    ["the service's zero date", '0000-00-00 00:00:00', 'No Vence', 'No Vence'],
+    ['a text that is no date', 'pronto', 'Invalid date', 'No Vence'],
+    ['a zero date that is not the whole value', '0000-00-00 00:00:00 x', 'Invalid date', 'No Vence'],
+  ])('with %s: "%s" on the portal, "%s" on the ticket screens', (_name, value, portal, ticket) => {
+    expect(fechaVencimiento(value, PATTERN)).toBe(portal);
+    expect(fechaVencimiento(value, PATTERN, NO_VENCE)).toBe(ticket);
   });
 });
 
-describe('the date texts of the client portal and the invoices', () => {
+describe('a date that may be missing', () => {
   it.each([
     ['a date', WEDNESDAY, '1 03 2023, 2:05:09 pm', '1 03 2023, 2:05:09 pm'],
-    ['null', null, '', 'No Vence'],
-    ['a missing key', undefined, '', 'No Vence'],
-    ['a text that is no date', 'pronto', 'Invalid date', 'Invalid date'],
-  ])('with %s', (_name, value, vacio, noVence) => {
-    expect(fechaSiHay(value, 'D MM YYYY, h:mm:ss a')).toBe(vacio);
-    expect(fechaSiHay(value, 'D MM YYYY, h:mm:ss a', 'No Vence')).toBe(noVence);
+    ['null', null, '', ''],
+    ['a missing key', undefined, '', ''],
+    ['a text that is no date', 'pronto', '', 'Invalid date'],
+  ])('with %s', (_name, value, vacio, siHay) => {
+    expect(fechaOVacio(value, 'D MM YYYY, h:mm:ss a')).toBe(vacio);
+    expect(fechaSiHay(value, 'D MM YYYY, h:mm:ss a')).toBe(siHay);
   });
 });

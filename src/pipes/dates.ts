@@ -40,19 +40,31 @@ export function formatDate(value?: unknown, pattern?: string | null): string {
   return pattern ? local.format(withYearToken(pattern, local.year())) : local.format();
 }
 
-/** A due date, or "No Vence" when there is none (null) or it is no date. */
-export function fechaONoVence(value: unknown, pattern: string): string {
-  const text = formatDate(value, pattern);
-  return text === INVALID_DATE ? 'No Vence' : text;
+/** The text of a ticket without a due date. */
+export const NO_VENCE = 'No Vence';
+
+/** The service's ways of saying a ticket has no due date: null, a missing key, the empty text or its zero date. */
+function sinVencimiento(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === '0000-00-00 00:00:00';
 }
 
 /**
- * A date whose absence (null or a missing key) is no fault of the value: `absent` shows in its
+ * A ticket's due date, or "No Vence" when it has none, on every screen that shows one. A value
+ * that is there but no date shows `unreadable`: "Invalid date" unless the screen names its own.
+ */
+export function fechaVencimiento(value: unknown, pattern: string, unreadable = INVALID_DATE): string {
+  if (sinVencimiento(value)) return NO_VENCE;
+  const text = formatDate(value, pattern);
+  return text === INVALID_DATE ? unreadable : text;
+}
+
+/**
+ * A date whose absence (null or a missing key) is no fault of the value: nothing shows in its
  * place instead of today's date or "Invalid date". A value that is there but no date still
  * shows "Invalid date".
  */
-export function fechaSiHay(value: unknown, pattern: string, absent = ''): string {
-  return value === undefined || value === null ? absent : formatDate(value, pattern);
+export function fechaSiHay(value: unknown, pattern: string): string {
+  return value === undefined || value === null ? '' : formatDate(value, pattern);
 }
 
 /** A date that may be missing: nothing shows rather than today's date or "Invalid date". */

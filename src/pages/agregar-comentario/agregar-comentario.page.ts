@@ -18,9 +18,10 @@ import { addIcons } from 'ionicons';
 import { close, cloudUpload } from 'ionicons/icons';
 
 import { Api } from '../../service/api.service';
+import { failureSummary } from '../../service/failure';
 import type { DialogResultRecord, TicketRecord } from '../../service/records';
 import { FilePick } from '../shared/file-pick';
-import { failureSummary, showUploadFailure, withLoading } from '../shared/overlay';
+import { showUploadFailure, withLoading } from '../shared/overlay';
 
 /** The dialog that adds a follow-up, with an optional file, to one ticket. */
 @Component({

@@ -22,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { close, notifications } from 'ionicons/icons';
 
 import { Api } from '../../service/api.service';
+import { logFailure } from '../../service/failure';
 import { flagIs, sameId, type AlertaRecord, type DialogResultRecord, type Id, type UsuarioRecord } from '../../service/records';
 import { FechaField } from '../agregar-ticket/fecha-field';
 import { withLoading } from '../shared/overlay';
@@ -84,7 +85,7 @@ export class AgregarNotificacionPage {
         // The user record is read now, so one replaced while the list was on its way counts.
         this.set('users_id', [...this.ownId(), ...this.notification().users_id]);
       })
-      .catch((e: unknown) => console.log('getUsuarios', e));
+      .catch((e: unknown) => logFailure('getUsuarios', e));
   }
 
   seleccionarTodos(): void {
@@ -112,7 +113,7 @@ export class AgregarNotificacionPage {
     const outcome = await withLoading(this.loadings, 'Cargando', () => this.api.postAlerta(this.notification()));
     this.sending = false;
     if (!outcome.ok) {
-      console.log('No se pudo agregar la alerta', outcome.error);
+      logFailure('No se pudo agregar la alerta', outcome.error);
       return;
     }
     await this.modals.dismiss({ agregado: true } satisfies DialogResultRecord);

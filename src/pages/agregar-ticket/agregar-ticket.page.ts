@@ -21,12 +21,13 @@ import { close, cloudUpload } from 'ionicons/icons';
 
 import { formatDate } from '../../pipes/dates';
 import { Api } from '../../service/api.service';
+import { failureSummary, logFailure } from '../../service/failure';
 import {
   isTrue, sameId, type CategoriaRecord, type ClienteRecord, type DialogResultRecord, type NuevoTicketRecord,
   type UsuarioRecord,
 } from '../../service/records';
 import { FilePick, type NamedFile } from '../shared/file-pick';
-import { failureSummary, showUploadFailure, withLoading } from '../shared/overlay';
+import { showUploadFailure, withLoading } from '../shared/overlay';
 import { FechaField } from './fecha-field';
 
 type Id = string | number;
@@ -105,14 +106,14 @@ export class AgregarTicketPage {
         const data = (reply as { data?: unknown } | null)?.data;
         if (Array.isArray(data)) this.clientes.set(data as ClienteRecord[]);
       })
-      .catch((e: unknown) => console.log('getClientes', e));
+      .catch((e: unknown) => logFailure('getClientes', e));
   }
 
   getCategorias(): void {
     this.api
       .getAllCategorias()
       .then((list) => this.categorias.set(Array.isArray(list) ? (list as CategoriaRecord[]) : undefined))
-      .catch((e: unknown) => console.log('getAllCategorias', e));
+      .catch((e: unknown) => logFailure('getAllCategorias', e));
   }
 
   /**
@@ -129,7 +130,7 @@ export class AgregarTicketPage {
         this.usuarios.set(usuarios);
         if (usuarios.length > 0) this.set('guardian_id', usuarios[0].id);
       })
-      .catch((e: unknown) => console.log('getUsuariosCategoria', e));
+      .catch((e: unknown) => logFailure('getUsuariosCategoria', e));
   }
 
   /** The earlier category's users and responsible user go at once, before the new list arrives. */

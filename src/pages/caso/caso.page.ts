@@ -18,6 +18,7 @@ import { Navigation } from '../../app/navigation';
 import { Api } from '../../service/api.service';
 import { isTrue, type CasoReply, type Id, type TicketRecord } from '../../service/records';
 import { isRecord, stackRoot, type Caso, type Incapacidad, type Recomendacion } from '../contact/clinica';
+import { RichText } from '../shared/rich-text';
 
 /** A case has its follow-up ticket when the service gave it a ticket id. */
 export function tieneSeguimiento(caso: Pick<Caso, 'ticket_id'>): boolean {
@@ -34,6 +35,7 @@ export function tieneSeguimiento(caso: Pick<Caso, 'ticket_id'>): boolean {
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle,
     IonList, IonItem, IonLabel, IonButton,
+    RichText,
   ],
   templateUrl: './caso.page.html',
   styleUrl: './caso.page.scss',

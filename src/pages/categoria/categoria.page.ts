@@ -24,6 +24,7 @@ import { add, folder } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { formatDate } from '../../pipes/dates';
 import { Api } from '../../service/api.service';
+import { logFailure } from '../../service/failure';
 import { sameId, type CategoriaRecord, type TicketRecord } from '../../service/records';
 import { ListaTickets } from '../list-ticket/lista-tickets';
 
@@ -70,7 +71,7 @@ export class CategoriaPage implements ViewWillEnter {
     return this.api
       .getTickets(this.categoria().id)
       .then((reply) => this.apply(reply))
-      .catch((e: unknown) => console.log('getTickets', e));
+      .catch((e: unknown) => logFailure('getTickets', e));
   }
 
   /** A failed reload leaves the lists as they were and still ends the pull, so it can be tried again. */
@@ -79,7 +80,7 @@ export class CategoriaPage implements ViewWillEnter {
     this.api
       .getTickets(this.categoria().id)
       .then((reply) => this.apply(reply))
-      .catch((e: unknown) => console.log('getTickets', e))
+      .catch((e: unknown) => logFailure('getTickets', e))
       .finally(() => refresher.complete());
   }
 
@@ -122,7 +123,7 @@ export class CategoriaPage implements ViewWillEnter {
         const found = Array.isArray(list) ? (list as CategoriaRecord[]).find((c) => sameId(c.id, id)) : undefined;
         if (found) this.categoria.set(found);
       })
-      .catch((e: unknown) => console.log('getAllCategorias', e));
+      .catch((e: unknown) => logFailure('getAllCategorias', e));
     return { id, nombre: '' } as unknown as CategoriaRecord;
   }
 }

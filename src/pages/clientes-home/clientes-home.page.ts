@@ -28,7 +28,7 @@ import { logOut, menu, notifications, person, pricetag } from 'ionicons/icons';
 
 import { Navigation } from '../../app/navigation';
 import { signOut } from '../../app/startup';
-import { FECHA_LARGA, fechaSiHay } from '../../pipes/dates';
+import { FECHA_LARGA, fechaSiHay, fechaVencimiento } from '../../pipes/dates';
 import { FilterPipe } from '../../pipes/filter.pipe';
 import { Api } from '../../service/api.service';
 import { isTrue, type TicketRecord } from '../../service/records';
@@ -116,8 +116,8 @@ export class ClientesHome implements ViewDidEnter {
     return fechaSiHay(value, FECHA_LARGA);
   }
 
-  /** A ticket without a due date shows "No Vence", as the ticket row does. */
+  /** A ticket without a due date shows "No Vence"; one that is no date, "Invalid date". */
   fecharLimite(value: unknown): string {
-    return fechaSiHay(value, FECHA_LARGA, 'No Vence');
+    return fechaVencimiento(value, FECHA_LARGA);
   }
 }

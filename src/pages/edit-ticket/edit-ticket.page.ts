@@ -19,6 +19,7 @@ import { close, save } from 'ionicons/icons';
 
 import { INVALID_DATE, formatDate } from '../../pipes/dates';
 import { Api } from '../../service/api.service';
+import { logFailure } from '../../service/failure';
 import {
   encodeComponent,
   sameId,
@@ -107,7 +108,7 @@ export class EditTicketPage implements OnInit {
     this.api
       .getUsuariosCategoria(categoriaId as Id)
       .then((list) => this.usuarios.set(list))
-      .catch((e) => console.log('No se pudieron cargar los responsables', e));
+      .catch((e) => logFailure('No se pudieron cargar los responsables', e));
   }
 
   dismiss(): void {
@@ -127,7 +128,7 @@ export class EditTicketPage implements OnInit {
     const saved = await withLoading(this.loadings, 'Actualizando Caso', () => this.api.putTicket(body, this.ticket.id));
     this.saving = false;
     if (saved.ok) await this.close({ agregado: true });
-    else console.log('No se pudo actualizar el caso', saved.error);
+    else logFailure('No se pudo actualizar el caso', saved.error);
   }
 
   private close(result: DialogResultRecord): Promise<boolean> {

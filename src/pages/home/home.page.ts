@@ -23,6 +23,7 @@ import { add, alarm, create, folder, menu, notifications, search } from 'ionicon
 
 import { Navigation } from '../../app/navigation';
 import { Api } from '../../service/api.service';
+import { failureSummary, logFailure } from '../../service/failure';
 import { isTrue, type CategoriaRecord, type UserRecord } from '../../service/records';
 import { OverlaysOnDemand } from '../shared/overlays-on-demand';
 
@@ -133,11 +134,11 @@ export class HomePage {
   private async authFailed(error: unknown): Promise<void> {
     try {
       const toast = await (await this.overlays.toasts()).create({ message: 'Ocurrió un problema de autenticación', duration: 3000 });
-      console.log('Error de autenticación', error);
+      logFailure('Error de autenticación', error);
       await toast.present();
     } catch (e) {
       // The way back to the login page must not hang on the toast.
-      console.log('Error de autenticación', error, e);
+      console.log('Error de autenticación', failureSummary(error), failureSummary(e));
     }
     void this.navCtrl.setRoot('login');
   }

@@ -21,6 +21,7 @@ import type { ViewDidEnter } from '@ionic/angular/common';
 import { Navigation } from '../../app/navigation';
 import { FecharPipe } from '../../pipes/fechar.pipe';
 import type { FacturaRecord, Loose } from '../../service/records';
+import { RichText } from '../shared/rich-text';
 import { DineroPipe, amountOf } from './money';
 
 /** The tax rate of the invoices, printed in the label "IVA(16%): " too. */
@@ -31,6 +32,7 @@ const IVA = 0.16;
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonAvatar,
     IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, FecharPipe, DineroPipe,
+    RichText,
   ],
   templateUrl: './invoice.page.html',
   styleUrl: './invoice.page.scss',

@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { information } from 'ionicons/icons';
 
 import { Navigation } from '../../app/navigation';
-import { fechaONoVence } from '../../pipes/dates';
+import { NO_VENCE, fechaVencimiento } from '../../pipes/dates';
 import type { TicketRecord } from '../../service/records';
 
 addIcons({ information });
@@ -42,6 +42,6 @@ export class listTicket {
   }
 
   fechar(value: unknown): string {
-    return fechaONoVence(value, 'D MM YYYY, h:mm:ss a');
+    return fechaVencimiento(value, 'D MM YYYY, h:mm:ss a', NO_VENCE);
   }
 }

@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
 import { rootFor } from '../../app/startup';
 import { Api } from '../../service/api.service';
+import { logFailure } from '../../service/failure';
 import { isTrue, type UserRecord } from '../../service/records';
 import { OverlaysOnDemand } from '../shared/overlays-on-demand';
 
@@ -78,7 +79,7 @@ export class LoginPage {
     try {
       return await (await this.overlays.loadings()).create({ message: 'Iniciando Sesión...', duration: LOADING_LIMIT_MS });
     } catch (e) {
-      console.log('No se pudo mostrar la espera del inicio de sesión', e);
+      logFailure('No se pudo mostrar la espera del inicio de sesión', e);
       return undefined;
     }
   }
@@ -88,7 +89,7 @@ export class LoginPage {
       const alert = await (await this.overlays.alerts()).create({ header: 'Error', message, buttons: ['ok'] });
       await alert.present();
     } catch (e) {
-      console.log('No se pudo mostrar el aviso: ' + message, e);
+      logFailure('No se pudo mostrar el aviso: ' + message, e);
     }
   }
 }

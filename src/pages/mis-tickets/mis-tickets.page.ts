@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular/common';
 
 import { Api } from '../../service/api.service';
+import { logFailure } from '../../service/failure';
 import type { TicketRecord } from '../../service/records';
 import { ListaTickets } from '../list-ticket/lista-tickets';
 
@@ -52,7 +53,7 @@ export class MisTicketsPage implements ViewWillEnter {
         this.ticketsCreados.set(listOrUndefined(r.ticketsCreados));
         this.ticketsResponsables.set(listOrUndefined(r.ticketsResponsables));
       })
-      .catch((e: unknown) => console.log('getMisTickets', e));
+      .catch((e: unknown) => logFailure('getMisTickets', e));
   }
 }
 

@@ -21,6 +21,7 @@ import { notifications, notificationsOutline } from 'ionicons/icons';
 
 import { Navigation } from '../../app/navigation';
 import { Api } from '../../service/api.service';
+import { logFailure } from '../../service/failure';
 import { flagIs, type NotificacionRecord } from '../../service/records';
 import { Batches } from '../shared/batches';
 
@@ -65,7 +66,7 @@ export class NotificacionesPage {
         if (Array.isArray(reply)) this.notificaciones.set(reply as NotificacionRecord[]);
         else console.log('getNotificaciones: la respuesta no es una lista');
       })
-      .catch((e: unknown) => console.log('getNotificaciones', e));
+      .catch((e: unknown) => logFailure('getNotificaciones', e));
   }
 
   doRefresh(refresher: Refresher): void {

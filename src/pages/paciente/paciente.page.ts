@@ -15,6 +15,8 @@ import { Navigation } from '../../app/navigation';
 import { isTrue } from '../../service/records';
 import { stackRoot, type Caso, type Paciente } from '../contact/clinica';
 
+const SEXOS: Record<string, string> = { m: 'Masculino', masculino: 'Masculino', f: 'Femenino', femenino: 'Femenino' };
+
 /**
  * One patient's data and cases, as the patient list received them. There is no request for a
  * single patient: opened without its record (after a reload) the sheet shows its labels alone.
@@ -34,11 +36,15 @@ export class PacientePage {
   protected readonly isTrue = isTrue;
   protected readonly lista = stackRoot(this.navCtrl.stackOf(this.route));
 
-  /** A patient whose sex is not on record shows nothing, rather than a guess. */
+  /**
+   * The sex in words, whether the service sends its letter or its word, in either case. Any
+   * other value shows as sent, and a sex that is not on record shows nothing, rather than a guess.
+   */
   protected sexo(): string {
     const sexo = this.paciente.sexo;
     if (sexo === undefined || sexo === null || sexo === '') return '';
-    return sexo === 'M' ? 'Masculino' : 'Femenino';
+    const text = String(sexo);
+    return SEXOS[text.toLowerCase()] ?? text;
   }
 
   verCaso(caso: Caso): void {

@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 
 import { FileChooser, type ChosenFile } from '../../platform/file-picker';
 import { PlatformInfo } from '../../platform/platform-info';
+import { logFailure } from '../../service/failure';
 
 /** A picked file and the name under which it will be uploaded. */
 export interface NamedFile {
@@ -42,7 +43,7 @@ export class FilePick {
     try {
       file = await choose();
     } catch (e) {
-      console.log(e);
+      logFailure('No se eligió un archivo', e);
       return undefined;
     }
     const typed = await this.askName(extensionPrefill(file));

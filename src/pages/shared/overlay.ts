@@ -21,20 +21,6 @@ export async function withLoading<T>(loadings: LoadingController, message: strin
   return outcome;
 }
 
-/**
- * A failure in a few words for the diagnostic log: its status or kind, never the reply's text,
- * which may hold a client's or a patient's data.
- */
-export function failureSummary(error: unknown): string {
-  if (error !== null && typeof error === 'object') {
-    const e = error as { status?: unknown; error?: unknown; name?: unknown };
-    if (typeof e.status === 'number' || typeof e.status === 'string') return `estado ${e.status}`;
-    if (typeof e.error === 'number') return `estado ${e.error}`;
-    if (typeof e.name === 'string') return e.name;
-  }
-  return typeof error;
-}
-
 /** The alert both dialogs that send a file show when the upload fails, whatever the cause. */
 export async function showUploadFailure(alerts: AlertController): Promise<void> {
   const alert = await alerts.create({

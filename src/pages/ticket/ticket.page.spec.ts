@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { FECHA_LARGA, fechaONoVence, fechaOVacio, setDateLocale } from '../../pipes/dates';
+import { FECHA_LARGA, NO_VENCE, fechaOVacio, fechaVencimiento, setDateLocale } from '../../pipes/dates';
 import { adjuntoOf } from './ticket.page';
 
 setDateLocale();
@@ -23,11 +23,11 @@ describe('the attachment button of a ticket or follow-up', () => {
 
 describe('the date texts of the ticket page', () => {
   it('shows a date in the long Spanish pattern', () => {
-    expect(fechaONoVence('2025-03-05 16:07:09', FECHA_LARGA)).toBe('miércoles,5 marzo  2025, 4:07:09 pm');
+    expect(fechaVencimiento('2025-03-05 16:07:09', FECHA_LARGA, NO_VENCE)).toBe('miércoles,5 marzo  2025, 4:07:09 pm');
   });
 
-  it.each([[null], ['mañana'], ['']])('a due date %j reads "No Vence"', (value) => {
-    expect(fechaONoVence(value, FECHA_LARGA)).toBe('No Vence');
+  it.each([[null], [undefined], ['mañana'], [''], ['0000-00-00 00:00:00']])('a due date %j reads "No Vence"', (value) => {
+    expect(fechaVencimiento(value, FECHA_LARGA, NO_VENCE)).toBe('No Vence');
   });
 
   it.each([[null], [undefined], ['mañana'], ['']])('a creation date %j shows nothing', (value) => {

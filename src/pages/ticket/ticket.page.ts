@@ -28,9 +28,10 @@ import { addIcons } from 'ionicons';
 import { add, addCircle, close, create, lockClosed, removeCircle, trash } from 'ionicons/icons';
 
 import { Navigation } from '../../app/navigation';
-import { FECHA_LARGA, fechaONoVence, fechaOVacio } from '../../pipes/dates';
+import { FECHA_LARGA, NO_VENCE, fechaOVacio, fechaVencimiento } from '../../pipes/dates';
 import { SystemBrowser } from '../../platform/browser';
 import { Api } from '../../service/api.service';
+import { logFailure } from '../../service/failure';
 import {
   flagIs,
   isTrue,
@@ -41,6 +42,7 @@ import {
   type TicketRecord,
   type TicketReply,
 } from '../../service/records';
+import { RichText } from '../shared/rich-text';
 
 interface Refresher {
   complete(): void;
@@ -64,6 +66,7 @@ export function adjuntoOf(record: { archivo?: unknown; encriptado?: unknown }): 
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonRefresher,
     IonRefresherContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonBadge, IonList, IonItem,
     IonItemSliding, IonItemOptions, IonItemOption, IonLabel,
+    RichText,
   ],
   templateUrl: './ticket.page.html',
   styleUrl: './ticket.page.scss',
@@ -123,7 +126,7 @@ export class TicketPage {
     try {
       this.apply(await this.api.getTicket(this.ticketId()));
     } catch (e) {
-      console.log('No se pudo cargar el caso', e);
+      logFailure('No se pudo cargar el caso', e);
       await this.loadFailed();
     }
   }
@@ -133,7 +136,7 @@ export class TicketPage {
     try {
       this.apply(await this.api.getTicket(this.ticketId()));
     } catch (e) {
-      console.log('No se pudo recargar el caso', e);
+      logFailure('No se pudo recargar el caso', e);
     } finally {
       refresher.complete();
     }
@@ -183,7 +186,7 @@ export class TicketPage {
     this.api
       .deleteComenarioTicket(comentario.id)
       .then(() => this.getTicket())
-      .catch((e) => console.log('No se pudo borrar el seguimiento', e));
+      .catch((e) => logFailure('No se pudo borrar el seguimiento', e));
   }
 
   async agregarComentario(): Promise<void> {
@@ -204,7 +207,7 @@ export class TicketPage {
 
   /** The page's date text: a missing due date reads "No Vence". */
   fechar(value: unknown): string {
-    return fechaONoVence(value, FECHA_LARGA);
+    return fechaVencimiento(value, FECHA_LARGA, NO_VENCE);
   }
 
   /** A creation date that is missing or no date shows nothing. */

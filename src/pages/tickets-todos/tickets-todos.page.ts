@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular/common';
 
 import { Api } from '../../service/api.service';
+import { logFailure } from '../../service/failure';
 import type { TicketRecord } from '../../service/records';
 import { ListaTickets } from '../list-ticket/lista-tickets';
 
@@ -40,6 +41,6 @@ export class TicketsTodosPage implements ViewWillEnter {
         const list = (reply as { tickets?: unknown } | null)?.tickets;
         this.tickets.set(Array.isArray(list) ? (list as TicketRecord[]) : undefined);
       })
-      .catch((e: unknown) => console.log('getAllTickets', e));
+      .catch((e: unknown) => logFailure('getAllTickets', e));
   }
 }
