@@ -87,7 +87,8 @@ async function watchReplies(page: Page): Promise<(path: string) => Promise<void>
 const NOMBRE = 'Juan Pérez';
 const CEDULA = '1020304050';
 
-const page_ = (page: Page, selector: string) => page.locator(selector).last();
+/** The page on top of its stack: the newest of its kind, also while a transition runs. */
+const shown = (page: Page, selector: string) => page.locator(selector).last();
 
 /** From the staff home's floating button to one of its two dialogs. */
 async function fromFab(page: Page, name: 'Agregar Ticket' | 'Agregar Notificación'): Promise<void> {
@@ -161,7 +162,7 @@ const SCREENS: Screen[] = [
     user: USERS.admin,
     open: async (page) => {
       await page.goto('/tabs/tickets/buscador');
-      await page_(page, 'page-buscador').locator('ion-searchbar input').fill('contrato');
+      await shown(page, 'page-buscador').locator('ion-searchbar input').fill('contrato');
     },
   },
   { name: 'the document categories', path: 'api/documentos/getCategorias', user: USERS.admin, open: async (page) => void (await page.goto('/tabs/documentos')) },
