@@ -20,7 +20,9 @@ export function storeVersion(version) {
   const m = /^(\d+)\.(\d+)\.(\d+)$/.exec(String(version ?? ''));
   if (!m) {
     throw new Error(
-      `package.json's version ${JSON.stringify(version)} is not three plain numbers (1.2.3), as both stores require`
+      `package.json's version ${JSON.stringify(
+        version
+      )} is not three plain numbers (1.2.3), as both stores require`
     );
   }
   const [major, minor, patch] = m.slice(1).map(Number);
@@ -58,7 +60,9 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   try {
     const { name, code } = packageVersion();
     const changed = writeXcodeVersion();
-    console.log(`version ${name}, build ${code}${changed ? ': written into the Xcode project' : ''}`);
+    console.log(
+      `version ${name}, build ${code}${changed ? ': written into the Xcode project' : ''}`
+    );
   } catch (e) {
     console.error(e instanceof Error ? e.message : e);
     process.exit(1);
