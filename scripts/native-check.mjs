@@ -2,7 +2,10 @@
 // `cap sync` (under Node 22, see cap.mjs) and fails when sync changed or added a committed file
 // in android/ or ios/, or when a phone plugin that the app imports is not wired into both
 // projects. The copied web build and the generated config files are ignored by git, so only the
-// native configuration and the plugin wiring are compared. Needs neither the Android SDK nor Xcode.
+// native configuration and the plugin wiring are compared. It also fails when a setting that
+// the README promises drifts (backups, device transfer, cleartext traffic), when the privacy
+// manifest lacks a reason that a shipped plugin needs, and when the projects' versions are not
+// package.json's. Needs neither the Android SDK nor Xcode.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
