@@ -1,48 +1,38 @@
 import { TestBed } from '@angular/core/testing';
 import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
-import { CredentialStore } from './credential-store';
+import { CredentialStore, SECURE_STORAGE } from './credential-store';
 
 /**
  * The plugin's Keychain as the app sees it: an entry keeps the access level it was written
  * with; a read names no level, so it finds an entry at any; a write replaces the entry.
  */
-const keychain = vi.hoisted(
-  () => new Map<string, { data: string; access: number; sync: boolean }>()
-);
-
-vi.mock('@aparajita/capacitor-secure-storage', async (original) => {
-  const actual = await original<typeof import('@aparajita/capacitor-secure-storage')>();
-  return {
-    ...actual,
-    SecureStorage: {
-      get: vi.fn(async (key: string, convertDate = true) => {
-        const entry = keychain.get(key);
-        if (!entry) return null;
-        const value = JSON.parse(entry.data);
-        return convertDate && /^\d{4}-\d{2}-\d{2}/.test(value) ? new Date(value) : value;
-      }),
-      set: vi.fn(
-        async (
-          key: string,
-          data: unknown,
-          _convertDate = true,
-          sync = false,
-          access = actual.KeychainAccess.whenUnlocked
-        ) => {
-          keychain.set(key, { data: JSON.stringify(data), access, sync });
-        }
-      ),
-      remove: vi.fn(async (key: string) => keychain.delete(key)),
-    },
-  };
-});
+const keychain = new Map<string, { data: string; access: number; sync: boolean }>();
+const plugin = {
+  get: async (key: string, convertDate = true) => {
+    const entry = keychain.get(key);
+    if (!entry) return null;
+    const value = JSON.parse(entry.data);
+    return convertDate && /^\d{4}-\d{2}-\d{2}/.test(value) ? new Date(value) : value;
+  },
+  set: async (
+    key: string,
+    data: unknown,
+    _convertDate = true,
+    sync = false,
+    access = KeychainAccess.whenUnlocked
+  ) => {
+    keychain.set(key, { data: JSON.stringify(data), access, sync });
+  },
+  remove: async (key: string) => keychain.delete(key),
+};
 
 describe('the credential store', () => {
   let store: CredentialStore;
   beforeEach(() => {
     keychain.clear();
+    TestBed.configureTestingModule({ providers: [{ provide: SECURE_STORAGE, useValue: plugin }] });
     store = TestBed.inject(CredentialStore);
   });
 

@@ -1,5 +1,14 @@
-import { Injectable } from '@angular/core';
-import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import {
+  KeychainAccess,
+  SecureStorage,
+  type SecureStoragePlugin,
+} from '@aparajita/capacitor-secure-storage';
+
+/** The secure-storage plugin; tests give a stand-in for the phone's store. */
+export const SECURE_STORAGE = new InjectionToken<
+  Pick<SecureStoragePlugin, 'get' | 'set' | 'remove'>
+>('SecureStorage', { providedIn: 'root', factory: () => SecureStorage });
 
 /**
  * iOS Keychain level of the user name and password: "after first unlock, this device only".
@@ -21,18 +30,20 @@ const KEYCHAIN_ACCESS = KeychainAccess.afterFirstUnlockThisDeviceOnly;
  */
 @Injectable({ providedIn: 'root' })
 export class CredentialStore {
+  private readonly storage = inject(SECURE_STORAGE);
+
   async get(key: string): Promise<string | null> {
     // No date conversion: a password that looks like a date stays the text it is.
-    const value = await SecureStorage.get(key, false, false);
+    const value = await this.storage.get(key, false, false);
     return value === null || value === undefined ? null : String(value);
   }
 
   async set(key: string, value: string): Promise<void> {
     // Never in the iCloud Keychain, which a "this device only" entry cannot be in anyway.
-    await SecureStorage.set(key, value, false, false, KEYCHAIN_ACCESS);
+    await this.storage.set(key, value, false, false, KEYCHAIN_ACCESS);
   }
 
   async remove(key: string): Promise<void> {
-    await SecureStorage.remove(key, false);
+    await this.storage.remove(key, false);
   }
 }
