@@ -3,6 +3,9 @@
 import { spawnSync } from 'node:child_process';
 
 import { BUILD_ENV } from './build-app.mjs';
+import { checkPushSetup } from './push-config.mjs';
+
+checkPushSetup(process.argv.slice(2));
 
 const r = spawnSync('npx', ['ng', 'build', ...process.argv.slice(2)], {
   stdio: 'inherit',

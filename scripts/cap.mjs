@@ -6,6 +6,8 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { writeXcodeVersion } from './native-version.mjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const NODE_VERSION = '22.24.0';
 const nodeDir = join(root, '.cache', `node-${NODE_VERSION}`);
@@ -41,6 +43,9 @@ export function node22() {
 
 /** Runs the Capacitor CLI with the given arguments; returns its exit status. */
 export function cap(args, options = {}) {
+  // Xcode cannot read package.json's version as Gradle does: every sync writes it into the
+  // Xcode project, so a release edits only package.json.
+  if (['sync', 'copy', 'update'].includes(args[0])) writeXcodeVersion();
   const node = node22();
   const r = spawnSync(node, [cli, ...args], {
     cwd: root,
