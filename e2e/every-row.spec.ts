@@ -122,6 +122,16 @@ test.describe('a list shown in batches reaches its last row by scrolling', () =>
   }
 });
 
+test('a list shown in batches takes more rows when its window grows: a phone on its side becomes a tablet', async ({ page, service }) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  await useLook(page, 'ios');
+  const list = await BATCHED[0].open(page, service);
+  await expect(BATCHED[0].row(list, 1)).toBeInViewport();
+  await page.setViewportSize({ width: 1024, height: 1366 });
+  await flingUntilShown(list.locator('ion-content'), BATCHED[0].row(list, 200));
+  expect(await service.requests('api/getPacientes')).toHaveLength(1);
+});
+
 /** Every line of every row drawn on the screen lies whole inside its row, and rows follow each other without a gap or an overlap. */
 async function expectWholeRows(rows: Locator, lines: string): Promise<void> {
   const found = await rows.evaluateAll((els, selector) => {
