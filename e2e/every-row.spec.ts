@@ -210,7 +210,7 @@ test.describe('with the phone\'s text made larger, no line of a row is cut', () 
     }
   }
 
-  test('the rows follow a change of the text size while the list is shown', async ({ page, service }) => {
+  test('the rows follow a change of the text size while the list is shown', async ({ page, service, consoleErrors }) => {
     const list = await openAllTickets(page, service);
     await expectWholeRows(ticketRows(list), ticketLines);
     const before = await seeded(list, 1).evaluate((e) => e.getBoundingClientRect().height);
@@ -219,6 +219,7 @@ test.describe('with the phone\'s text made larger, no line of a row is cut', () 
     await expectWholeRows(ticketRows(list), ticketLines);
     await scrollHost(list).evaluate((el) => (el.scrollTop = el.scrollHeight));
     await expect(seeded(list, 5000)).toBeInViewport({ ratio: 1 });
+    expect(consoleErrors).toEqual([]);
   });
 });
 
