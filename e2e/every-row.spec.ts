@@ -6,6 +6,7 @@ import { expect, signIn, storeSession, test, USERS, type Service } from './fixtu
 // the phone's text made larger.
 
 const SIZES = [
+  { name: 'small phone', width: 320, height: 568 },
   { name: 'phone', width: 390, height: 844 },
   { name: 'phone on its side', width: 844, height: 390 },
   { name: 'small tablet', width: 820, height: 1180 },
