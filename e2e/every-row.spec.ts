@@ -173,23 +173,28 @@ async function openAllTickets(page: Page, service: Service): Promise<Locator> {
 test.describe('with the phone\'s text made larger, no line of a row is cut', () => {
   for (const px of [24, 32]) {
     for (const look of LOOKS) {
-      test(`5,000 tickets at ${px} px, ${look} look: the first rows, the middle and the last`, async ({ page, service }) => {
-        await useLook(page, look);
-        await useTextSize(page, px);
-        const list = await openAllTickets(page, service);
-        await expectWholeRows(ticketRows(list), ticketLines);
-        await expect(seeded(list, 1).locator('p.vence')).toBeInViewport();
+      for (const size of SIZES) {
+        test.describe(`${size.name} (${size.width} x ${size.height})`, () => {
+          test.use({ viewport: { width: size.width, height: size.height } });
+          test(`5,000 tickets at ${px} px, ${look} look: the first rows, the middle and the last`, async ({ page, service }) => {
+            await useLook(page, look);
+            await useTextSize(page, px);
+            const list = await openAllTickets(page, service);
+            await expectWholeRows(ticketRows(list), ticketLines);
+            await expect(seeded(list, 1).locator('p.vence')).toBeInViewport();
 
-        await scrollHost(list).evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
-        await expect(seeded(list, 2502)).toBeInViewport();
-        await expectWholeRows(ticketRows(list), ticketLines);
+            await scrollHost(list).evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+            await expect(seeded(list, 2502)).toBeInViewport();
+            await expectWholeRows(ticketRows(list), ticketLines);
 
-        await scrollHost(list).evaluate((el) => (el.scrollTop = el.scrollHeight));
-        const last = seeded(list, 5000);
-        await expect(last).toBeInViewport({ ratio: 1 });
-        await expect(last.locator('p.vence')).toHaveText(/^Vence: /);
-        await expectWholeRows(ticketRows(list), ticketLines);
-      });
+            await scrollHost(list).evaluate((el) => (el.scrollTop = el.scrollHeight));
+            const last = seeded(list, 5000);
+            await expect(last).toBeInViewport({ ratio: 1 });
+            await expect(last.locator('p.vence')).toHaveText(/^Vence: /);
+            await expectWholeRows(ticketRows(list), ticketLines);
+          });
+        });
+      }
 
       test(`search results at ${px} px, ${look} look: each shows its state`, async ({ page, service }) => {
         await useLook(page, look);
