@@ -1,7 +1,8 @@
 // Measures the long ticket list ("Todos Los Casos") in the built app, as a new user would meet it:
 // Chromium at 390 x 844 against the stand-in service, which is filled with 10 and then 5,000
-// tickets in turn. Prints the figures; it asserts nothing. Run with `npm run bench`
-// (BENCH_SKIP_BUILD=1 reuses the last build in dist/app).
+// tickets in turn, and once more with the phone's text at twice its default size. Prints the
+// figures; it asserts nothing. Run with `npm run bench` (BENCH_SKIP_BUILD=1 reuses the last
+// build in dist/app).
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { cpus, loadavg } from 'node:os';
@@ -17,6 +18,7 @@ const ROUNDS = 3;
 const SLOWDOWN = 4;
 const SCROLL_SPEED = 3000; // px/s
 const SCROLL_MS = 2000;
+const LARGE_TEXT = 32; // px for 1rem, twice the default
 const ADMIN = { username: 'admin@talvor.test', password: 'admin123' };
 
 const skipBuild = Boolean(process.env['BENCH_SKIP_BUILD'] ?? process.env['E2E_SKIP_BUILD']);
@@ -52,8 +54,11 @@ interface Opened {
   close(): Promise<void>;
 }
 
-/** A new user signs in, waits for the home page, then taps "Todos Los Casos" in the side menu. */
-async function openAllTickets(tickets: number, slowdown = 1): Promise<Opened> {
+/**
+ * A new user signs in, waits for the home page, then taps "Todos Los Casos" in the side menu;
+ * `textPx` is the phone's text size, the size of 1rem.
+ */
+async function openAllTickets(tickets: number, slowdown = 1, textPx?: number): Promise<Opened> {
   await control('POST', 'reset');
   await control('POST', 'seed-large', { tickets });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'es-CO', timezoneId: 'America/Bogota' });
@@ -61,6 +66,7 @@ async function openAllTickets(tickets: number, slowdown = 1): Promise<Opened> {
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  if (textPx) await cdp.send('Page.setFontSizes', { fontSizes: { standard: textPx } });
   await page.goto(origin + '/');
   await page.getByLabel('Usuario').fill(ADMIN.username);
   await page.getByLabel('Contraseña').fill(ADMIN.password);
@@ -150,6 +156,14 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 
 const rowsInPage = (page: Page) => page.locator('page-tickets-todos list-ticket').count();
 
+/** The height of a drawn row, and the distance the list places rows apart (its whole height over its rows). */
+const rowHeights = (page: Page, rows: number) =>
+  page.locator('page-tickets-todos').evaluate((list, n) => ({
+    drawn: list.querySelector('list-ticket')!.getBoundingClientRect().height,
+    placed: list.querySelector('.cdk-virtual-scroll-spacer')!.getBoundingClientRect().height / n,
+  }), rows);
+const px = (v: number) => `${Math.round(v * 10) / 10} px`;
+
 function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -202,11 +216,27 @@ for (const slowdown of [1, SLOWDOWN]) {
   console.log(`   ${cpu}: last row "${last.text}" in view ${ms(last.ms)} after the jump to the end`);
   console.log(`   ${cpu}: ${frames.length} frames in ${SCROLL_MS / 1000} s at ${SCROLL_SPEED} px/s: median ${ms(median(frames))}, p95 ${ms(quantile(frames, 0.95))}, max ${ms(Math.max(...frames))}`);
   console.log(`   ${cpu}: JS heap after a forced GC ${mb(heap)}; ${await rowsInPage(opened.page)} rows in the page; ${requests} requests while scrolling`);
+  if (slowdown === 1) {
+    const { drawn, placed } = await rowHeights(opened.page, LARGE);
+    console.log(`   ${cpu}: a drawn row ${px(drawn)} high, rows placed ${px(placed)} apart`);
+  }
   await opened.close();
 }
 const reference = await openAllTickets(SMALL);
 console.log(`   for reference, ${SMALL} tickets: JS heap after a forced GC ${mb(await heapAfterGc(reference.cdp))}`);
 await reference.close();
+
+console.log(`\n4. ${LARGE} tickets with the phone's text at ${LARGE_TEXT} px (twice the default), CPU slowed ${SLOWDOWN} x:`);
+const largeText: number[] = [];
+for (let round = 1; round <= ROUNDS; round++) {
+  const opened = await openAllTickets(LARGE, SLOWDOWN, LARGE_TEXT);
+  largeText.push(opened.firstRowMs);
+  const { drawn, placed } = await rowHeights(opened.page, LARGE);
+  const last = await reachLastRow(opened.page, LARGE);
+  console.log(`   round ${round}: first row ${ms(opened.firstRowMs).padStart(8)}  (answered at ${ms(opened.requestMs.answered)}); a drawn row ${px(drawn)} high, rows placed ${px(placed)} apart; last row in view ${ms(last.ms)} after the jump to the end`);
+  await opened.close();
+}
+console.log(`   median: first row ${ms(median(largeText))}`);
 
 await browser.close();
 server.close();

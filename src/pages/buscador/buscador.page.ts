@@ -21,9 +21,10 @@ import { document, pricetag } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { Api } from '../../service/api.service';
 import type { DocumentoRecord, TicketRecord } from '../../service/records';
+import { measuredRowHeight } from '../shared/row-height';
 
-/** The height of a ticket result, fixed by the page's style sheet. */
-const TICKET_RESULT_HEIGHT = 72;
+/** The height of a ticket result in rem, set by the page's style sheet: 72 px with the default text size. */
+const TICKET_RESULT_REM = 4.5;
 
 /** Search over tickets and documents, on whichever stack opened it. */
 @Component({
@@ -42,8 +43,10 @@ export class BuscadorPage implements ViewWillEnter {
   private readonly navCtrl = inject(Navigation);
   private readonly searchbar = viewChild.required(IonSearchbar);
   private readonly resultados = viewChild(CdkVirtualScrollViewport);
+  private readonly lista = viewChild(CdkVirtualScrollableElement);
 
-  protected readonly ticketRowHeight = TICKET_RESULT_HEIGHT;
+  /** The results are placed by the height of a drawn one, which follows the phone's text size. */
+  protected readonly ticketRowHeight = measuredRowHeight('ion-item.ticket', TICKET_RESULT_REM);
 
   readonly query = signal('');
   readonly loading = signal(false);
@@ -81,9 +84,11 @@ export class BuscadorPage implements ViewWillEnter {
   async buscar(): Promise<void> {
     const search = ++this.latest;
     this.loading.set(true);
+    this.alPrincipio();
     try {
       const reply = await this.api.getSearch(this.query());
       if (search !== this.latest) return;
+      this.alPrincipio();
       this.tickets.set(reply.tickets);
       this.documentos.set(reply.documentos);
       this.empty.set(!reply.tickets?.length && !reply.documentos?.length);
@@ -92,6 +97,11 @@ export class BuscadorPage implements ViewWillEnter {
     } finally {
       if (search === this.latest) this.loading.set(false);
     }
+  }
+
+  /** Back to the top: a search shows its spinner there, and its results from the first one. */
+  private alPrincipio(): void {
+    this.lista()?.scrollTo({ top: 0 });
   }
 
   openTicket(ticket: TicketRecord): void {

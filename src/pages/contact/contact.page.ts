@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -49,6 +49,7 @@ export class ContactPage {
   readonly buscando = signal(false);
   readonly pacientes = signal<Paciente[] | undefined>(undefined);
   protected readonly lote = new Batches(this.pacientes);
+  private readonly content = viewChild(IonContent);
 
   protected readonly isTrue = isTrue;
 
@@ -62,6 +63,20 @@ export class ContactPage {
   constructor() {
     addIcons({ briefcase, medical, eye, close });
     void this.getPacientes();
+    // Each new list (the first load, a search) starts at its first row, with one batch.
+    effect(() => {
+      this.pacientes();
+      untracked(() => {
+        this.lote.reset();
+        this.alPrincipio();
+      });
+    });
+  }
+
+  /** Back to the top of the list, where the spinner of a search shows. */
+  private alPrincipio(): void {
+    // Before the kit has drawn the content there is nothing to scroll.
+    this.content()?.scrollToTop(0)?.catch(() => undefined);
   }
 
   async getPacientes(): Promise<void> {
@@ -80,6 +95,7 @@ export class ContactPage {
 
   async buscar(_event?: unknown): Promise<void> {
     this.buscando.set(true);
+    this.alPrincipio();
     try {
       await this.load('?query=' + encodeComponent(this.query()));
     } catch {

@@ -13,8 +13,11 @@ import type { TicketRecord } from '../../service/records';
 
 addIcons({ information });
 
-/** The row's height in pixels, fixed by its style sheet; the ticket lists place rows by it. */
-export const TICKET_ROW_HEIGHT = 110;
+/**
+ * The row's height in rem, set by its style sheet: 110 px with the default text size, growing
+ * with the phone's. The ticket lists place rows by the height of a drawn row.
+ */
+export const TICKET_ROW_REM = 6.875;
 
 /**
  * One ticket in a list. Rows are many (a list may hold thousands) and the lists reuse a row for

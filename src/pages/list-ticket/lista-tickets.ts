@@ -3,7 +3,8 @@ import { ChangeDetectionStrategy, Component, Injector, afterNextRender, effect, 
 
 import type { TicketRecord } from '../../service/records';
 import { whenIdle } from '../shared/when-idle';
-import { TICKET_ROW_HEIGHT, listTicket } from './list-ticket';
+import { measuredRowHeight } from '../shared/row-height';
+import { TICKET_ROW_REM, listTicket } from './list-ticket';
 
 /**
  * A list of ticket rows that builds only the rows near the screen, so that thousands of tickets
@@ -14,7 +15,7 @@ import { TICKET_ROW_HEIGHT, listTicket } from './list-ticket';
   selector: 'lista-tickets',
   imports: [CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, listTicket],
   template: `
-    <cdk-virtual-scroll-viewport [itemSize]="rowHeight" [minBufferPx]="buffered() ? rowHeight * 4 : 0" [maxBufferPx]="buffered() ? rowHeight * 8 : 0">
+    <cdk-virtual-scroll-viewport [itemSize]="rowHeight()" [minBufferPx]="buffered() ? rowHeight() * 4 : 0" [maxBufferPx]="buffered() ? rowHeight() * 8 : 0">
       <list-ticket *cdkVirtualFor="let ticket of tickets(); trackBy: byId" [ticket]="ticket" />
     </cdk-virtual-scroll-viewport>
   `,
@@ -28,7 +29,8 @@ import { TICKET_ROW_HEIGHT, listTicket } from './list-ticket';
 export class ListaTickets {
   readonly tickets = input<readonly TicketRecord[] | undefined>();
 
-  protected readonly rowHeight = TICKET_ROW_HEIGHT;
+  /** Rows are placed by the height of a drawn row, which follows the phone's text size. */
+  protected readonly rowHeight = measuredRowHeight('list-ticket', TICKET_ROW_REM);
   private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
 
   /**
