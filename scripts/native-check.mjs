@@ -9,7 +9,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { BUILD_ENV } from './build-app.mjs';
+import { ngBuild } from './build-app.mjs';
 import { cap } from './cap.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -142,11 +142,7 @@ function changedFiles(before, after) {
 
 function main() {
   console.log('native check: building the phone build');
-  const build = run('npx', ['ng', 'build', '--output-path', 'dist/phone'], {
-    stdio: 'inherit',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...BUILD_ENV },
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  ngBuild(['--output-path', 'dist/phone']);
 
   const faults = [];
   const uncommitted = run('git', [
