@@ -6,10 +6,11 @@
 // at once, so about half of its two long tasks (evaluating the entry script, rendering the first
 // page) was that lazy compiling. A file whose first line is the comment below is compiled whole
 // as it loads, mostly off the main thread while it streams in (Chrome and the Android web view
-// from version 136; to other engines it is a plain comment). The hint compiles every function of the file,
-// called or not, which costs memory and background work, so only the files that start-up
-// needs carry it: the entry scripts and the chunks that the first pages import statically. The
-// pages and dialogs opened later, and the kit's helpers fetched on demand, keep lazy compiling.
+// from version 136; to other engines it is a plain comment). The hint compiles every function
+// of the file, called or not, which costs memory and background work, so only the files that
+// start-up needs carry it: the entry scripts and the chunks that the first pages import
+// statically. The pages and dialogs opened later, and the kit's helpers fetched on demand, keep
+// lazy compiling.
 //
 //   node scripts/compile-hints.mjs <build's browser folder> [--all]   (--all: every script)
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
