@@ -12,6 +12,8 @@ async function loadedScripts(page: Page): Promise<{ url: string; text: string }[
 // Marks of the date picker's own code and of the calendar view's, not mere mentions of their tags.
 const definesPicker = (text: string) => text.includes('datetime-calendar');
 const holdsCalendar = (text: string) => text.includes('dayGridMonth');
+// The login page's own chunk.
+const holdsLogin = (text: string) => text.includes('page-login');
 
 // Marks of code that the first screens do without: each piece's own styles or internals, which
 // no other code carries (a list of overlay tags in the kit's shared code is no mark).
@@ -37,6 +39,10 @@ test.describe('what the first screens leave for later', () => {
     await expect(page.locator('page-login ion-button')).toBeVisible();
     await expect(page.locator('page-login img.logo')).toHaveJSProperty('complete', true);
     expect(await loadedLater(page)).toEqual([]);
+    // The scripts that start-up runs come compiled ahead.
+    const first = (await loadedScripts(page)).filter((s) => /\/main-[\w-]+\.js$/.test(s.url) || holdsLogin(s.text));
+    expect(first).toHaveLength(2);
+    for (const s of first) expect(s.text.startsWith('//# allFunctionsCalledOnLoad\n'), s.url).toBe(true);
 
     await page.getByLabel('Usuario').fill(USERS.admin.username);
     await page.getByLabel('Contraseña').fill('equivocada');
@@ -45,11 +51,12 @@ test.describe('what the first screens leave for later', () => {
     expect(await loadedLater(page)).toEqual(['the alert', 'the loading overlay']);
   });
 
-  test('a start with a stored staff user shows the categories without dialog, overlay or date code', async ({ page }) => {
+  test('a start with a stored staff user shows the categories without dialog, overlay, date or login code', async ({ page }) => {
     await storeSession(page, { id: 1, nombre: 'Laura Martínez', modulos: { clientes: 1 }, medico: 1 }, USERS.admin);
     await page.goto('/');
     await expect(page.locator('page-home ion-item')).not.toHaveCount(0);
     expect(await loadedLater(page)).toEqual([]);
+    expect((await loadedScripts(page)).filter((s) => holdsLogin(s.text)).map((s) => s.url)).toEqual([]);
 
     // The first dialog brings the dialog code, and the form its dates.
     await page.locator('page-home ion-fab > ion-fab-button').click();

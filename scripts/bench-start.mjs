@@ -8,12 +8,14 @@
 //   - the JavaScript that must load before the first page runs (the entry scripts and every
 //     chunk they import statically), and with the login page's own chunks, gzip -9;
 //   - the time from opening the app with a stored staff user to the home page's first category
-//     row, with the CPU slowed 4 x (median).
+//     row, with the CPU slowed 4 x (median), and the JavaScript heap in use by then.
 //
 // The earlier commit is checked out in a git worktree under the system's temporary folder,
-// installed with `npm ci` and built the way that commit builds itself; its build is kept for
-// later runs (--rebuild builds both again). Chromium is the one the browser tests use.
+// installed with `npm ci` and built the way that commit builds itself (its own
+// scripts/build-app.mjs where it has one); its build is kept for later runs (--rebuild builds
+// both again). Chromium is the one the browser tests use.
 import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -21,10 +23,11 @@ import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { buildApp } from './build-app.mjs';
+import { HINT, entryScripts, firstPageChunks, staticClosure } from './compile-hints.mjs';
 import playwrightConfig from '../playwright.config.ts';
 
-// The commit before the start-up work; the README's figures compare against it.
-const DEFAULT_BASE = 'b8949f3';
+// The commit before the latest start-up work; the README's figures compare against it.
+const DEFAULT_BASE = '0d53835';
 const ROOT = resolve(import.meta.dirname, '..');
 const SERVICE_PATH = '/talvor/public/';
 const STAFF = { username: 'admin@talvor.test', password: 'admin123' };
@@ -68,7 +71,9 @@ function buildCurrent() {
 }
 
 function buildBase(ref) {
-  const dir = join(tmpdir(), `talvor-bench-${ref.replace(/[^\w.-]/g, '_')}`);
+  // One checkout per worktree of this project, so that two engineers' runs never share one.
+  const owner = createHash('sha256').update(ROOT).digest('hex').slice(0, 8);
+  const dir = join(tmpdir(), `talvor-bench-${ref.replace(/[^\w.-]/g, '_')}-${owner}`);
   const out = join(dir, 'dist/bench-start');
   if (!existsSync(join(dir, 'package.json'))) {
     rmSync(dir, { recursive: true, force: true });
@@ -78,43 +83,32 @@ function buildBase(ref) {
   if (!existsSync(join(dir, 'node_modules'))) run('npm', ['ci', '--no-audit', '--no-fund'], dir);
   if (rebuild || !existsSync(join(out, 'browser/index.html'))) {
     // That commit's own production build for the stand-in service, as its tests built it.
-    run('npx', ['ng', 'build', '--configuration', 'production,local', '--output-path', out], dir);
+    const own = join(dir, 'scripts/build-app.mjs');
+    if (existsSync(own) && readFileSync(own, 'utf8').includes('export function buildApp')) {
+      run(process.execPath, ['--input-type=module', '-e', `(await import('./scripts/build-app.mjs')).buildApp(${JSON.stringify(out)})`], dir);
+    } else {
+      run('npx', ['ng', 'build', '--configuration', 'production,local', '--output-path', out], dir);
+    }
   }
   return join(out, 'browser');
 }
 
 // What must load before the first page: the entry scripts and their static imports.
 
-const STATIC_IMPORT = /(?<![\w$.])(?:import|export)\s*(?:[\w$\s{},*]*?\s*from\s*)?["'`]\.\/([\w.-]+\.js)["'`]/g;
-
 function firstLoad(dir) {
-  const read = (f) => readFileSync(join(dir, f), 'utf8');
-  const html = read('index.html');
-  const entries = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"[^>]*>/g)].map((m) => m[1]);
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const entries = entryScripts(dir);
   const preloads = new Set([...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]));
-  const closure = (starts) => {
-    const seen = new Set();
-    const stack = [...starts];
-    while (stack.length) {
-      const f = stack.pop();
-      if (seen.has(f)) continue;
-      seen.add(f);
-      for (const m of read(f).matchAll(STATIC_IMPORT)) stack.push(m[1]);
-    }
-    return seen;
-  };
   const gz = (files) => [...files].reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length, 0);
-  const first = closure(entries);
-  const main = read(entries.at(-1));
-  const route = /path:["'`]login["'`],loadComponent:\(\)=>import\(["'`]\.\/([\w.-]+\.js)["'`]\)/.exec(main);
-  if (!route) throw new Error(`login route not found in ${dir}`);
-  const withLogin = new Set([...first, ...closure([route[1]])]);
+  const first = staticClosure(dir, entries);
+  const withLogin = new Set([...first, ...staticClosure(dir, [firstPageChunks(dir, ['LoginPage']).get('LoginPage')])]);
   return {
     firstFiles: first.size,
     firstKiB: gz(first) / 1024,
     withLoginFiles: withLogin.size,
     withLoginKiB: gz(withLogin) / 1024,
-    withoutHint: [...first].filter((f) => !entries.includes(f) && !preloads.has(f)).length,
+    withoutPreload: [...first].filter((f) => !entries.includes(f) && !preloads.has(f)).length,
+    compileHinted: [...withLogin].filter((f) => readFileSync(join(dir, f), 'utf8').startsWith(HINT)).length,
   };
 }
 
@@ -240,8 +234,13 @@ async function signedInStart(browser, origin, state) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Performance.enable');
   await page.goto(origin + '/');
   await page.waitForFunction(() => window.__homeShown !== undefined, null, { timeout: 60_000, polling: 100 });
+  // What stays in use once garbage is gone: compiled code counts, as bytecode lives on the heap.
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const heapMiB = metrics.find((m) => m.name === 'JSHeapUsedSize').value / 2 ** 20;
   const result = await page.evaluate(() => {
     const shown = window.__homeShown;
     const scripts = performance
@@ -250,7 +249,7 @@ async function signedInStart(browser, origin, state) {
     return { shown, scripts };
   });
   await context.close();
-  return result;
+  return { ...result, heapMiB };
 }
 
 // Report.
@@ -314,7 +313,7 @@ async function main() {
   const row = (label, get, digits, unit = '') => {
     const x = get(before);
     const y = get(after);
-    return [label, x.toFixed(digits) + unit, y.toFixed(digits) + unit, (y / x).toFixed(2) + ' x'];
+    return [label, x.toFixed(digits) + unit, y.toFixed(digits) + unit, x === 0 ? '' : (y / x).toFixed(2) + ' x'];
   };
   const lh = (key) => (b) => median(b.lh.map((r) => r[key]));
   const rows = [
@@ -326,10 +325,13 @@ async function main() {
     row('total bytes', lh('bytes'), 1, ' KiB'),
     row('JS before the first page, gzip', (b) => b.size.firstKiB, 1, ' KiB'),
     row('  its files', (b) => b.size.firstFiles, 0),
-    row('  of them without a preload hint', (b) => b.size.withoutHint, 0),
+    row('  of them without a preload link', (b) => b.size.withoutPreload, 0),
     row('  with the login page, gzip', (b) => b.size.withLoginKiB, 1, ' KiB'),
+    row('  their files', (b) => b.size.withLoginFiles, 0),
+    row('  of them with the compile hint', (b) => b.size.compileHinted, 0),
     row('signed-in start to categories, 4x CPU', (b) => median(b.start.map((r) => r.shown)), 0, ' ms'),
     row('  scripts loaded by then', (b) => median(b.start.map((r) => r.scripts)), 0),
+    row('  JS heap in use then', (b) => median(b.start.map((r) => r.heapMiB)), 1, ' MiB'),
   ];
   console.log(`\nStart-up, ${runs} alternating runs each, medians (${new Date().toISOString().slice(0, 10)})\n`);
   console.log(table(rows));
@@ -337,10 +339,11 @@ async function main() {
   const ratio = (get) => get(after) / get(before);
   const checks = [
     ['JS before the first page <= 150 KiB', after.size.firstKiB <= 150],
+    ['  and at most 2 KiB more than before', after.size.firstKiB - before.size.firstKiB <= 2],
     ['with the login page <= 180 KiB', after.size.withLoginKiB <= 180],
-    ['LCP <= 0.85 x', ratio(lh('lcp')) <= 0.85],
-    ['TBT <= 0.7 x', ratio(lh('tbt')) <= 0.7],
-    ['signed-in start <= 0.8 x', ratio((b) => median(b.start.map((r) => r.shown))) <= 0.8],
+    ['TBT <= 0.6 x', ratio(lh('tbt')) <= 0.6],
+    ['LCP <= 1.0 x', ratio(lh('lcp')) <= 1.0],
+    ['signed-in start <= 1.05 x', ratio((b) => median(b.start.map((r) => r.shown))) <= 1.05],
   ];
   console.log('\nTargets');
   for (const [label, ok] of checks) console.log(`  ${ok ? 'met    ' : 'NOT MET'}  ${label}`);

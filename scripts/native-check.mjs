@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 
 import { JSDOM } from 'jsdom';
 
-import { BUILD_ENV } from './build-app.mjs';
+import { ngBuild } from './build-app.mjs';
 import { cap } from './cap.mjs';
 import { packageVersion, XCODE_PROJECT } from './native-version.mjs';
 
@@ -442,11 +442,7 @@ function changedFiles(before, after) {
 
 function main() {
   console.log('native check: building the phone build');
-  const build = run('npx', ['ng', 'build', '--output-path', 'dist/phone'], {
-    stdio: 'inherit',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...BUILD_ENV },
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  ngBuild(['--output-path', 'dist/phone']);
 
   const faults = [];
   const uncommitted = run('git', [

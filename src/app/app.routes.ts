@@ -1,4 +1,5 @@
-import { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { Router, Routes } from '@angular/router';
 
 import { clinicTabGuard, clientsTabGuard, firstPageGuard, signedInGuard } from './guards';
 
@@ -29,6 +30,19 @@ export function pushablePages(): Routes {
   ];
 }
 
+/**
+ * The loader of a page that start-up shows first. On the app's first navigation it hands the
+ * page over one task after its code has arrived, so that running the page's chunks and building
+ * the page are two tasks rather than one long one, and the screen can answer in between. Every
+ * later navigation gets the page at once.
+ */
+export function firstPageLoader<T>(load: () => Promise<T>): () => Promise<T> {
+  return () => {
+    const first = !inject(Router).navigated;
+    return first ? load().then((page) => new Promise<T>((hand) => setTimeout(() => hand(page), 0))) : load();
+  };
+}
+
 function tab(path: string, root: Routes[number], extra: Partial<Routes[number]> = {}): Routes[number] {
   return { path, ...extra, children: [{ ...root, path: '' }, ...pushablePages()] };
 }
@@ -39,17 +53,17 @@ export const routes: Routes = [
     canActivate: [firstPageGuard],
     children: [
       { path: '', pathMatch: 'full', redirectTo: 'login' },
-      { path: 'login', loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+      { path: 'login', loadComponent: firstPageLoader(() => import('../pages/login/login.page').then((m) => m.LoginPage)) },
       {
         path: '',
         canActivateChild: [signedInGuard],
         children: [
-          { path: 'clientes-home', loadComponent: () => import('../pages/clientes-home/clientes-home.page').then((m) => m.ClientesHome) },
+          { path: 'clientes-home', loadComponent: firstPageLoader(() => import('../pages/clientes-home/clientes-home.page').then((m) => m.ClientesHome)) },
           {
             path: 'tabs',
-            loadComponent: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
+            loadComponent: firstPageLoader(() => import('../pages/tabs/tabs.page').then((m) => m.TabsPage)),
             children: [
-              tab('tickets', { loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) }),
+              tab('tickets', { loadComponent: firstPageLoader(() => import('../pages/home/home.page').then((m) => m.HomePage)) }),
               tab('documentos', { loadComponent: () => import('../pages/about/about.page').then((m) => m.CategoriasDocumentosPage) }),
               tab('clientes', { loadComponent: () => import('../pages/clientes/clientes.page').then((m) => m.Clientes) }, { canActivate: [clientsTabGuard] }),
               tab('clinica', { loadComponent: () => import('../pages/contact/contact.page').then((m) => m.ContactPage) }, { canActivate: [clinicTabGuard] }),

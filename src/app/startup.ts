@@ -29,11 +29,12 @@ export class Startup {
   private settled = false;
 
   constructor() {
-    // A signed-in start's first page is known once the stored user is read back, long before the
-    // first navigation asks for its code: fetched from here, that code arrives while the rest of
-    // start-up is still running instead of one round trip per import level after it.
+    // The first page is known once the stored user is read back, long before the first
+    // navigation asks for its code: fetched from here, that code arrives while the rest of
+    // start-up is still running instead of one round trip per import level after it. Nobody
+    // signed in means the login page, whose code a signed-in start never fetches.
     void this.api.restored.then(() => {
-      if (isSignedIn(this.api.user)) preloadPageCode(rootFor(this.api.user));
+      preloadPageCode(isSignedIn(this.api.user) ? rootFor(this.api.user) : 'login');
     });
   }
 
@@ -71,13 +72,14 @@ export class Startup {
   }
 }
 
-/** The code of a signed-in first page: the same modules that its routes load. */
-const PAGE_CODE: Record<SignedInPage, () => Promise<unknown>[]> = {
+/** The code of each first page: the same modules that its routes load. */
+const PAGE_CODE: Record<FirstPage, () => Promise<unknown>[]> = {
+  login: () => [import('../pages/login/login.page')],
   tabs: () => [import('../pages/tabs/tabs.page'), import('../pages/home/home.page')],
   clientes: () => [import('../pages/clientes-home/clientes-home.page')],
 };
 
-function preloadPageCode(page: SignedInPage): void {
+function preloadPageCode(page: FirstPage): void {
   // A failed fetch here is retried, and reported, by the navigation that needs the page.
   for (const code of PAGE_CODE[page]()) code.catch(() => undefined);
 }
