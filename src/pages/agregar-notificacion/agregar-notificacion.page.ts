@@ -23,6 +23,7 @@ import { close, notifications } from 'ionicons/icons';
 
 import { Api } from '../../service/api.service';
 import { flagIs, sameId, type AlertaRecord, type DialogResultRecord, type Id, type UsuarioRecord } from '../../service/records';
+import { Replies } from '../../service/replies';
 import { FechaField } from '../agregar-ticket/fecha-field';
 import { withLoading } from '../shared/overlay';
 
@@ -75,12 +76,12 @@ export class AgregarNotificacionPage {
     this.api
       .getUsuarios()
       .then((reply) => {
-        const list = (reply as { usuarios?: unknown } | null)?.usuarios;
-        if (!Array.isArray(list)) {
+        const list = Replies.usuariosReply(reply);
+        if (!list) {
           console.log('getUsuarios: la respuesta no trae la lista de usuarios');
           return;
         }
-        this.usuarios.set(list as UsuarioRecord[]);
+        this.usuarios.set(list);
         // The user record is read now, so one replaced while the list was on its way counts.
         this.set('users_id', [...this.ownId(), ...this.notification().users_id]);
       })

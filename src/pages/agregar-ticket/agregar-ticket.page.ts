@@ -25,6 +25,7 @@ import {
   isTrue, sameId, type CategoriaRecord, type ClienteRecord, type DialogResultRecord, type NuevoTicketRecord,
   type UsuarioRecord,
 } from '../../service/records';
+import { Replies } from '../../service/replies';
 import { FilePick, type NamedFile } from '../shared/file-pick';
 import { failureSummary, showUploadFailure, withLoading } from '../shared/overlay';
 import { FechaField } from './fecha-field';
@@ -102,8 +103,8 @@ export class AgregarTicketPage {
     this.api
       .getClientes()
       .then((reply) => {
-        const data = (reply as { data?: unknown } | null)?.data;
-        if (Array.isArray(data)) this.clientes.set(data as ClienteRecord[]);
+        const data = Replies.clientes(reply)?.data;
+        if (data) this.clientes.set(data);
       })
       .catch((e: unknown) => console.log('getClientes', e));
   }
@@ -111,7 +112,7 @@ export class AgregarTicketPage {
   getCategorias(): void {
     this.api
       .getAllCategorias()
-      .then((list) => this.categorias.set(Array.isArray(list) ? (list as CategoriaRecord[]) : undefined))
+      .then((list) => this.categorias.set(Replies.categorias(list)))
       .catch((e: unknown) => console.log('getAllCategorias', e));
   }
 
@@ -124,8 +125,8 @@ export class AgregarTicketPage {
     this.api
       .getUsuariosCategoria(categoriaId)
       .then((list) => {
-        if (request !== this.usuariosRequest || !Array.isArray(list)) return;
-        const usuarios = list as UsuarioRecord[];
+        const usuarios = Replies.usuarios(list);
+        if (request !== this.usuariosRequest || !usuarios) return;
         this.usuarios.set(usuarios);
         if (usuarios.length > 0) this.set('guardian_id', usuarios[0].id);
       })

@@ -21,6 +21,7 @@ import { document, pricetag } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { Api } from '../../service/api.service';
 import type { DocumentoRecord, TicketRecord } from '../../service/records';
+import { Replies } from '../../service/replies';
 
 /** The height of a ticket result, fixed by the page's style sheet. */
 const TICKET_RESULT_HEIGHT = 72;
@@ -82,8 +83,11 @@ export class BuscadorPage implements ViewWillEnter {
     const search = ++this.latest;
     this.loading.set(true);
     try {
-      const reply = await this.api.getSearch(this.query());
+      const answer = await this.api.getSearch(this.query());
       if (search !== this.latest) return;
+      // A reply that is no record is a failed search.
+      const reply = Replies.search(answer);
+      if (!reply) return;
       this.tickets.set(reply.tickets);
       this.documentos.set(reply.documentos);
       this.empty.set(!reply.tickets?.length && !reply.documentos?.length);

@@ -25,15 +25,11 @@ import { Navigation } from '../../app/navigation';
 import { formatDate } from '../../pipes/dates';
 import { Api } from '../../service/api.service';
 import { sameId, type CategoriaRecord, type TicketRecord } from '../../service/records';
+import { Replies } from '../../service/replies';
 import { ListaTickets } from '../list-ticket/lista-tickets';
 
 interface Refresher {
   complete(): void;
-}
-
-interface TicketsReply {
-  tickets?: TicketRecord[];
-  categorias?: CategoriaRecord[];
 }
 
 @Component({
@@ -103,9 +99,11 @@ export class CategoriaPage implements ViewWillEnter {
   }
 
   private apply(reply: unknown): void {
-    const r = (reply ?? {}) as TicketsReply;
-    this.tickets.set(Array.isArray(r.tickets) ? r.tickets : undefined);
-    this.categorias.set(Array.isArray(r.categorias) ? r.categorias : undefined);
+    // A reply that is no record is a failed load: the lists keep what they showed.
+    const r = Replies.categoriaTickets(reply);
+    if (!r) return;
+    this.tickets.set(r.tickets);
+    this.categorias.set(r.categorias);
   }
 
   /**
@@ -119,7 +117,7 @@ export class CategoriaPage implements ViewWillEnter {
     this.api
       .getAllCategorias()
       .then((list) => {
-        const found = Array.isArray(list) ? (list as CategoriaRecord[]).find((c) => sameId(c.id, id)) : undefined;
+        const found = Replies.categorias(list)?.find((c) => sameId(c.id, id));
         if (found) this.categoria.set(found);
       })
       .catch((e: unknown) => console.log('getAllCategorias', e));

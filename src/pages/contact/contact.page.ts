@@ -23,7 +23,8 @@ import { briefcase, close, eye, medical } from 'ionicons/icons';
 
 import { Navigation } from '../../app/navigation';
 import { Api } from '../../service/api.service';
-import { encodeComponent, isTrue, type PacientesReply } from '../../service/records';
+import { encodeComponent, isTrue } from '../../service/records';
+import { Replies } from '../../service/replies';
 import { Batches } from '../shared/batches';
 import { texto, type Paciente } from './clinica';
 import { LongPressDirective } from './long-press.directive';
@@ -91,11 +92,10 @@ export class ContactPage {
 
   private async load(suffix: string): Promise<void> {
     const request = ++this.sent;
-    const reply: PacientesReply | null = await this.api.getPacientes(suffix);
+    const reply = await this.api.getPacientes(suffix);
     if (request < this.shown) return;
     this.shown = request;
-    const list = reply?.pacientes;
-    this.pacientes.set(Array.isArray(list) ? (list as Paciente[]) : []);
+    this.pacientes.set((Replies.pacientes(reply) as Paciente[] | undefined) ?? []);
   }
 
   verPaciente(paciente: Paciente): void {

@@ -26,6 +26,7 @@ import { FileDownloader, localFileName } from '../../platform/file-download';
 import { FileOpener, NO_APP_STATUS, type OpenerFailure } from '../../platform/file-opener';
 import { Api } from '../../service/api.service';
 import { encodeComponent, type CategoriaRecord, type DocumentoRecord } from '../../service/records';
+import { Replies } from '../../service/replies';
 
 interface Refresher {
   complete(): void;
@@ -82,8 +83,11 @@ export class DocumentosPage {
     return this.api
       .getDocumentos(this.categoria.id)
       .then((reply) => {
-        this.documentos.set(reply.documentos);
-        this.categorias.set(reply.categorias);
+        // A reply that is no record is a failed load: the lists keep what they showed.
+        const r = Replies.documentos(reply);
+        if (!r) return;
+        this.documentos.set(r.documentos);
+        this.categorias.set(r.categorias);
       })
       .catch(() => undefined);
   }

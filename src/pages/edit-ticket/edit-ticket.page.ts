@@ -27,6 +27,7 @@ import {
   type TicketRecord,
   type UsuarioRecord,
 } from '../../service/records';
+import { Replies } from '../../service/replies';
 import { FechaField } from '../agregar-ticket/fecha-field';
 import { withLoading } from '../shared/overlay';
 
@@ -106,7 +107,7 @@ export class EditTicketPage implements OnInit {
   getUsuarios(categoriaId: Id | null | undefined): void {
     this.api
       .getUsuariosCategoria(categoriaId as Id)
-      .then((list) => this.usuarios.set(list))
+      .then((list) => this.usuarios.set(Replies.usuarios(list)))
       .catch((e) => console.log('No se pudieron cargar los responsables', e));
   }
 

@@ -24,6 +24,7 @@ import { add, alarm, create, folder, menu, notifications, search } from 'ionicon
 import { Navigation } from '../../app/navigation';
 import { Api } from '../../service/api.service';
 import { isTrue, type CategoriaRecord, type UserRecord } from '../../service/records';
+import { Replies } from '../../service/replies';
 import { OverlaysOnDemand } from '../shared/overlays-on-demand';
 
 interface Refresher {
@@ -64,9 +65,11 @@ export class HomePage {
   async load(refresher?: Refresher): Promise<void> {
     let reply: UserRecord | null;
     try {
-      reply = (await this.api.doLogin()) as UserRecord | null;
+      const answer = await this.api.doLogin();
       if (this.discarded) return;
-      if (reply === null) throw new Error('respuesta vacía');
+      // null, a list or a text is no user record: the credentials could not be checked.
+      reply = Replies.user(answer) ?? null;
+      if (reply === null) throw new Error('respuesta sin usuario');
     } catch (e) {
       if (this.discarded) return;
       await this.authFailed(e);
@@ -88,8 +91,10 @@ export class HomePage {
   getCategorias(): void {
     this.api
       .getCategorias()
-      .then((list) => {
-        if (!this.discarded) this.categorias.set(list as CategoriaRecord[]);
+      .then((reply) => {
+        // A reply that is no list counts as a failed load: the list keeps what it showed.
+        const list = Replies.categorias(reply);
+        if (list && !this.discarded) this.categorias.set(list);
       })
       .catch(() => undefined);
   }

@@ -21,6 +21,7 @@ import type { ViewDidEnter } from '@ionic/angular/common';
 import { Navigation } from '../../app/navigation';
 import { FecharPipe } from '../../pipes/fechar.pipe';
 import type { FacturaRecord, Loose } from '../../service/records';
+import { Replies } from '../../service/replies';
 import { DineroPipe, amountOf } from './money';
 
 /** The tax rate of the invoices, printed in the label "IVA(16%): " too. */
@@ -45,8 +46,7 @@ export class Invoice implements ViewDidEnter {
 
   /** Lines that are no list (their text could not be read) show no rows. */
   protected get items(): Loose[] {
-    const items = this.invoice?.['items'];
-    return Array.isArray(items) ? (items as Loose[]) : [];
+    return Replies.lineas(this.invoice?.['items']);
   }
 
   protected get iva(): number | undefined {

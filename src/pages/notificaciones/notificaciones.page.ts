@@ -22,6 +22,7 @@ import { notifications, notificationsOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { Api } from '../../service/api.service';
 import { flagIs, type NotificacionRecord } from '../../service/records';
+import { Replies } from '../../service/replies';
 import { Batches } from '../shared/batches';
 
 interface Refresher {
@@ -62,7 +63,8 @@ export class NotificacionesPage {
     return this.api
       .getNotificaciones()
       .then((reply) => {
-        if (Array.isArray(reply)) this.notificaciones.set(reply as NotificacionRecord[]);
+        const list = Replies.notificaciones(reply);
+        if (list) this.notificaciones.set(list);
         else console.log('getNotificaciones: la respuesta no es una lista');
       })
       .catch((e: unknown) => console.log('getNotificaciones', e));

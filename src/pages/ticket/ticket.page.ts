@@ -39,8 +39,8 @@ import {
   type DialogResultRecord,
   type Id,
   type TicketRecord,
-  type TicketReply,
 } from '../../service/records';
+import { Replies } from '../../service/replies';
 
 interface Refresher {
   complete(): void;
@@ -141,10 +141,10 @@ export class TicketPage {
 
   /** A reply without a ticket record counts as a failed load: there would be nothing to show. */
   private apply(reply: unknown): void {
-    const r = reply as TicketReply | null;
-    if (!r || typeof r !== 'object' || !r.ticket || typeof r.ticket !== 'object') throw new Error('respuesta sin caso');
+    const r = Replies.ticket(reply);
+    if (!r) throw new Error('respuesta sin caso');
     this.ticket.set(r.ticket);
-    this.comentarios.set(Array.isArray(r.comentarios) ? r.comentarios : undefined);
+    this.comentarios.set(r.comentarios);
   }
 
   private async loadFailed(): Promise<void> {
