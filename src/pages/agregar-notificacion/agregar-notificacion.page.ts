@@ -16,8 +16,6 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, notifications } from 'ionicons/icons';
 
@@ -26,6 +24,7 @@ import { flagIs, sameId, type AlertaRecord, type DialogResultRecord, type Id, ty
 import { Replies } from '../../service/replies';
 import { FechaField } from '../agregar-ticket/fecha-field';
 import { withLoading } from '../shared/overlay';
+import { OverlaysOnDemand } from '../shared/overlays-on-demand';
 
 const DAY_MS = 86_400_000;
 
@@ -40,8 +39,7 @@ const DAY_MS = 86_400_000;
 })
 export class AgregarNotificacionPage {
   private readonly api = inject(Api);
-  private readonly modals = inject(ModalController);
-  private readonly loadings = inject(LoadingController);
+  private readonly overlays = inject(OverlaysOnDemand);
 
   protected readonly usuarios = signal<UsuarioRecord[]>([]);
   /** The alert being written; its keys are sent in this order. */
@@ -97,7 +95,7 @@ export class AgregarNotificacionPage {
   }
 
   dismiss(): void {
-    void this.modals.dismiss({ agregado: false } satisfies DialogResultRecord);
+    void this.overlays.closeDialog({ agregado: false } satisfies DialogResultRecord);
   }
 
   /** True while the form is incomplete. */
@@ -110,13 +108,13 @@ export class AgregarNotificacionPage {
     // A second tap before the overlay covers the form must not send the alert twice.
     if (this.sending) return;
     this.sending = true;
-    const outcome = await withLoading(this.loadings, 'Cargando', () => this.api.postAlerta(this.notification()));
+    const outcome = await withLoading(this.overlays, 'Cargando', () => this.api.postAlerta(this.notification()));
     this.sending = false;
     if (!outcome.ok) {
       console.log('No se pudo agregar la alerta', outcome.error);
       return;
     }
-    await this.modals.dismiss({ agregado: true } satisfies DialogResultRecord);
+    await this.overlays.closeDialog({ agregado: true } satisfies DialogResultRecord);
   }
 
   protected set<K extends keyof AlertaRecord>(key: K, value: AlertaRecord[K]): void {

@@ -16,7 +16,6 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { add, folder } from 'ionicons/icons';
@@ -27,6 +26,7 @@ import { Api } from '../../service/api.service';
 import { sameId, type CategoriaRecord, type TicketRecord } from '../../service/records';
 import { Replies } from '../../service/replies';
 import { ListaTickets } from '../list-ticket/lista-tickets';
+import { OverlaysOnDemand } from '../shared/overlays-on-demand';
 
 interface Refresher {
   complete(): void;
@@ -34,8 +34,6 @@ interface Refresher {
 
 @Component({
   selector: 'page-categoria',
-  // No app-wide modal controller: the dialog code loads with the pages that open dialogs.
-  providers: [ModalController],
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent,
     IonList, IonListHeader, IonItem, IonIcon, IonLabel, IonFab, IonFabButton, CdkVirtualScrollableElement, ListaTickets,
@@ -46,7 +44,7 @@ export class CategoriaPage implements ViewWillEnter {
   private readonly api = inject(Api);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(Navigation);
-  private readonly modal = inject(ModalController);
+  private readonly overlays = inject(OverlaysOnDemand);
   private readonly listas = viewChildren(ListaTickets);
 
   protected readonly categoria = signal<CategoriaRecord>(this.initialCategoria());
@@ -88,10 +86,11 @@ export class CategoriaPage implements ViewWillEnter {
   }
 
   async agregarTicket(categoria: CategoriaRecord): Promise<void> {
-    const { AgregarTicketPage } = await import('../agregar-ticket/agregar-ticket.page');
-    const dialog = await this.modal.create({ component: AgregarTicketPage, componentProps: { categoria } });
-    void dialog.onDidDismiss().then(() => this.getTickets());
-    await dialog.present();
+    const dialog = await this.overlays.dialog(
+      () => import('../agregar-ticket/agregar-ticket.page').then((m) => m.AgregarTicketPage),
+      { categoria },
+    );
+    void dialog?.onDidDismiss().then(() => this.getTickets());
   }
 
   fechar(value: unknown): string {

@@ -1,6 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,6 +25,7 @@ import { Api } from '../../service/api.service';
 import { encodeComponent, isTrue } from '../../service/records';
 import { Replies } from '../../service/replies';
 import { Batches } from '../shared/batches';
+import { OverlaysOnDemand } from '../shared/overlays-on-demand';
 import { texto, type Paciente } from './clinica';
 import { LongPressDirective } from './long-press.directive';
 
@@ -44,7 +44,7 @@ export class ContactPage {
   private readonly api = inject(Api);
   private readonly route = inject(ActivatedRoute);
   private readonly navCtrl = inject(Navigation);
-  private readonly actionsheet = inject(ActionSheetController);
+  private readonly overlays = inject(OverlaysOnDemand);
 
   readonly query = signal('');
   readonly buscando = signal(false);
@@ -111,7 +111,7 @@ export class ContactPage {
   }
 
   async verMenu(paciente: Paciente): Promise<void> {
-    const sheet = await this.actionsheet.create({
+    await this.overlays.show(this.overlays.actionSheets, {
       header: 'Paciente ' + texto(paciente.full_name),
       buttons: [
         { text: 'Ver', icon: 'eye', handler: () => this.verPaciente(paciente) },
@@ -119,7 +119,6 @@ export class ContactPage {
         { text: 'Ver Incapacidades', icon: 'medical', handler: () => this.verIncapacidades(paciente) },
         { text: 'Cancelar', icon: 'close', role: 'cancel', handler: () => console.log('Cancel clicked') },
       ],
-    });
-    await sheet.present();
+    }, 'el menú del paciente');
   }
 }

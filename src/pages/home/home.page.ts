@@ -116,23 +116,13 @@ export class HomePage {
   }
 
   async agregarTicket(): Promise<void> {
-    const [{ AgregarTicketPage }, modal] = await Promise.all([
-      import('../agregar-ticket/agregar-ticket.page'),
-      this.overlays.modal(),
-    ]);
-    const dialog = await modal.create({ component: AgregarTicketPage });
+    const dialog = await this.overlays.dialog(() => import('../agregar-ticket/agregar-ticket.page').then((m) => m.AgregarTicketPage));
     // The result holds the service's reply; the log only says whether a ticket was added.
-    dialog.onWillDismiss().then((result) => console.log('Agregar ticket:', result.data?.agregado ? 'agregado' : 'sin agregar'));
-    await dialog.present();
+    dialog?.onWillDismiss().then((result) => console.log('Agregar ticket:', result.data?.agregado ? 'agregado' : 'sin agregar'));
   }
 
   async agregaNotificacion(): Promise<void> {
-    const [{ AgregarNotificacionPage }, modal] = await Promise.all([
-      import('../agregar-notificacion/agregar-notificacion.page'),
-      this.overlays.modal(),
-    ]);
-    const dialog = await modal.create({ component: AgregarNotificacionPage });
-    await dialog.present();
+    await this.overlays.dialog(() => import('../agregar-notificacion/agregar-notificacion.page').then((m) => m.AgregarNotificacionPage));
   }
 
   private async authFailed(error: unknown): Promise<void> {
