@@ -97,6 +97,18 @@ test.describe('code that fails its first fetch', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a tab whose page code fails its first fetch opens all the same', async ({ page }) => {
+    const errors = watchErrors(page);
+    await storeSession(page, ADMIN, USERS.admin);
+    await page.goto('/');
+    await expect(page.locator('page-home ion-item')).not.toHaveCount(0);
+    const failed = await failFirstFetches(page);
+    await tapUntilShown(() => page.locator('ion-tab-button', { hasText: 'Documentos' }).click(), page.locator('page-about ion-item').first());
+    await tapUntilShown(() => page.locator('ion-tab-button', { hasText: 'Clínica' }).click(), page.locator('page-contact ion-item.paciente').first());
+    expect(failed.length).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+
   test('the key prompt of an encrypted attachment shows after its code failed once', async ({ page }) => {
     const errors = watchErrors(page);
     await storeSession(page, ADMIN, USERS.admin);

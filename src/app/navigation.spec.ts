@@ -39,14 +39,9 @@ describe('pushing a page with its record', () => {
 });
 
 describe('a page whose code cannot be fetched', () => {
-  it('is tried again at once, and a page that never comes leaves the tap without an error', async () => {
+  it('stays closed, and the tap ends without an error', async () => {
     const { nav, navCtrl } = setup();
-    const missing = new TypeError('Failed to fetch dynamically imported module');
-    navCtrl.navigateForward.mockRejectedValueOnce(missing);
-    await expect(nav.push(routeAt(null), 'facturas')).resolves.toBe(true);
-    expect(navCtrl.navigateForward).toHaveBeenCalledTimes(2);
-
-    navCtrl.navigateForward.mockRejectedValue(missing);
+    navCtrl.navigateForward.mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
     await expect(nav.push(routeAt(null), 'facturas')).resolves.toBe(false);
   });
 });

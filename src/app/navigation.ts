@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { fetchCode } from '../pages/shared/overlays-on-demand';
 import { pushablePages } from './app.routes';
 import { ROOTS, type FirstPage } from './startup';
 
@@ -30,16 +29,15 @@ export class Navigation {
    * the root stack (the side menu's pages). `id` goes into the address when the page takes one;
    * a record without an id still opens its page, at ".../null".
    */
-  async push(from: ActivatedRoute | 'root', page: string, params: Record<string, unknown> = {}, id?: unknown): Promise<boolean> {
+  push(from: ActivatedRoute | 'root', page: string, params: Record<string, unknown> = {}, id?: unknown): Promise<boolean> {
     const prefix = from === 'root' ? '/' : this.stackOf(from);
     const url = prefix + page + (WITH_ID.has(page) ? '/' + encodeURIComponent(String(id ?? null)) : '');
-    const state = toPlain(params);
-    return fetchCode(() => this.navCtrl.navigateForward(url, { state })).catch(pageNotOpened);
+    return this.navCtrl.navigateForward(url, { state: toPlain(params) }).catch(pageNotOpened);
   }
 
   /** Makes one of the three first pages the root of the whole app, discarding every stack. */
   setRoot(page: FirstPage): Promise<boolean> {
-    return fetchCode(() => this.navCtrl.navigateRoot(ROOTS[page], { replaceUrl: true })).catch(pageNotOpened);
+    return this.navCtrl.navigateRoot(ROOTS[page], { replaceUrl: true }).catch(pageNotOpened);
   }
 
   /** Takes the shown page off its stack. */
@@ -63,8 +61,8 @@ export class Navigation {
 }
 
 /**
- * A page whose code could not be fetched, even after a few tries, stays closed, and the page
- * under the tap stays on screen; the router fetches the code again on the next tap.
+ * A page whose code could not be fetched, even after the routes' few tries, stays closed, and
+ * the page under the tap stays on screen; the router fetches the code again on the next tap.
  */
 function pageNotOpened(): false {
   console.log('No se pudo abrir la página');
