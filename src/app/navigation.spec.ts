@@ -31,10 +31,18 @@ describe('pushing a page with its record', () => {
     ['a null id', 'ticket', { id: null }, null, '/tabs/tickets/ticket/null'],
     ['no id at all', 'invoice', {}, undefined, '/tabs/tickets/invoice/null'],
     ['a page that takes no id', 'facturas', undefined, undefined, '/tabs/tickets/facturas'],
-  ])('with %s opens %s at its own address', (_what, page, record, id, url) => {
+  ])('with %s opens %s at its own address', async (_what, page, record, id, url) => {
     const { nav, navCtrl } = setup();
-    void nav.push(routeAt(null), page, record ? { [page]: record } : {}, id);
+    await nav.push(routeAt(null), page, record ? { [page]: record } : {}, id);
     expect(navCtrl.navigateForward).toHaveBeenCalledWith(url, { state: record ? { [page]: record } : {} });
+  });
+});
+
+describe('a page whose code cannot be fetched', () => {
+  it('stays closed, and the tap ends without an error', async () => {
+    const { nav, navCtrl } = setup();
+    navCtrl.navigateForward.mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+    await expect(nav.push(routeAt(null), 'facturas')).resolves.toBe(false);
   });
 });
 

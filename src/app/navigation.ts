@@ -32,12 +32,12 @@ export class Navigation {
   push(from: ActivatedRoute | 'root', page: string, params: Record<string, unknown> = {}, id?: unknown): Promise<boolean> {
     const prefix = from === 'root' ? '/' : this.stackOf(from);
     const url = prefix + page + (WITH_ID.has(page) ? '/' + encodeURIComponent(String(id ?? null)) : '');
-    return this.navCtrl.navigateForward(url, { state: toPlain(params) });
+    return this.navCtrl.navigateForward(url, { state: toPlain(params) }).catch(pageNotOpened);
   }
 
   /** Makes one of the three first pages the root of the whole app, discarding every stack. */
   setRoot(page: FirstPage): Promise<boolean> {
-    return this.navCtrl.navigateRoot(ROOTS[page], { replaceUrl: true });
+    return this.navCtrl.navigateRoot(ROOTS[page], { replaceUrl: true }).catch(pageNotOpened);
   }
 
   /** Takes the shown page off its stack. */
@@ -58,6 +58,15 @@ export class Navigation {
     const valueId = (value as { id?: unknown }).id;
     return String(valueId ?? null) === id ? value : undefined;
   }
+}
+
+/**
+ * A page whose code could not be fetched, even after the routes' few tries, stays closed, and
+ * the page under the tap stays on screen; the router fetches the code again on the next tap.
+ */
+function pageNotOpened(): false {
+  console.log('No se pudo abrir la página');
+  return false;
 }
 
 /** Only plain data survives in browser history, so the state is cloned to plain JSON. */

@@ -16,6 +16,7 @@ import { folder } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { Api } from '../../service/api.service';
 import type { CategoriaRecord } from '../../service/records';
+import { Replies } from '../../service/replies';
 
 /** The document library's root: the document categories. */
 @Component({
@@ -39,7 +40,7 @@ export class CategoriasDocumentosPage {
   getCategorias(): void {
     this.api
       .getCategoriasDocumentos()
-      .then((reply) => this.categorias.set(reply as CategoriaRecord[]))
+      .then((reply) => this.categorias.set(Replies.categorias(reply)))
       .catch(() => undefined);
   }
 

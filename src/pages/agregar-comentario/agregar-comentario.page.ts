@@ -1,6 +1,5 @@
 import { Component, Input, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,8 +11,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, cloudUpload } from 'ionicons/icons';
 
@@ -22,6 +19,7 @@ import { failureSummary } from '../../service/failure';
 import type { DialogResultRecord, TicketRecord } from '../../service/records';
 import { FilePick } from '../shared/file-pick';
 import { showUploadFailure, withLoading } from '../shared/overlay';
+import { OverlaysOnDemand } from '../shared/overlays-on-demand';
 
 /** The dialog that adds a follow-up, with an optional file, to one ticket. */
 @Component({
@@ -35,9 +33,7 @@ import { showUploadFailure, withLoading } from '../shared/overlay';
 })
 export class AgregarComentarioPage {
   private readonly api = inject(Api);
-  private readonly modals = inject(ModalController);
-  private readonly loadings = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlaysOnDemand);
   private readonly filePick = inject(FilePick);
 
   @Input() ticket: TicketRecord = { id: '' };
@@ -81,7 +77,7 @@ export class AgregarComentarioPage {
   }
 
   private async send(): Promise<void> {
-    const sent = await withLoading(this.loadings, 'Agregando Seguimiento', () =>
+    const sent = await withLoading(this.overlays, 'Agregando Seguimiento', () =>
       this.api.postComentarioTicket({ texto: this.texto() }, this.ticket.id),
     );
     if (sent.ok) await this.close({ agregado: true });
@@ -94,7 +90,7 @@ export class AgregarComentarioPage {
       fields['clave'] = this.clave();
       fields['encriptado'] = 'true';
     }
-    const sent = await withLoading(this.loadings, 'cargando', () =>
+    const sent = await withLoading(this.overlays, 'cargando', () =>
       this.api.postArchivoComentarioTicket(this.ticket.id, fields, archivo, this.nombre()),
     );
     if (sent.ok) {
@@ -102,11 +98,11 @@ export class AgregarComentarioPage {
       await this.close({ agregado: true });
       return;
     }
-    await showUploadFailure(this.alerts);
+    await showUploadFailure(this.overlays);
     console.log('No se pudo subir el archivo:', failureSummary(sent.error));
   }
 
   private close(result: DialogResultRecord): Promise<boolean> {
-    return this.modals.dismiss(result);
+    return this.overlays.closeDialog(result);
   }
 }

@@ -187,10 +187,10 @@ describe('AgregarNotificacionPage', () => {
     expect(api.postAlerta).toHaveBeenCalledTimes(1);
   });
 
-  it('the close button sends nothing and yields agregado false', () => {
+  it('the close button sends nothing and yields agregado false', async () => {
     const { page, api, modals } = setup({ id: 4, admin: 0 });
     page.dismiss();
+    await vi.waitFor(() => expect(modals.dismiss).toHaveBeenCalledWith({ agregado: false }));
     expect(api.postAlerta).not.toHaveBeenCalled();
-    expect(modals.dismiss).toHaveBeenCalledWith({ agregado: false });
   });
 });

@@ -16,16 +16,16 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, notifications } from 'ionicons/icons';
 
 import { Api } from '../../service/api.service';
 import { logFailure } from '../../service/failure';
 import { flagIs, sameId, type AlertaRecord, type DialogResultRecord, type Id, type UsuarioRecord } from '../../service/records';
+import { Replies } from '../../service/replies';
 import { FechaField } from '../agregar-ticket/fecha-field';
 import { withLoading } from '../shared/overlay';
+import { OverlaysOnDemand } from '../shared/overlays-on-demand';
 
 const DAY_MS = 86_400_000;
 
@@ -40,8 +40,7 @@ const DAY_MS = 86_400_000;
 })
 export class AgregarNotificacionPage {
   private readonly api = inject(Api);
-  private readonly modals = inject(ModalController);
-  private readonly loadings = inject(LoadingController);
+  private readonly overlays = inject(OverlaysOnDemand);
 
   protected readonly usuarios = signal<UsuarioRecord[]>([]);
   /** The alert being written; its keys are sent in this order. */
@@ -76,12 +75,12 @@ export class AgregarNotificacionPage {
     this.api
       .getUsuarios()
       .then((reply) => {
-        const list = (reply as { usuarios?: unknown } | null)?.usuarios;
-        if (!Array.isArray(list)) {
+        const list = Replies.usuariosReply(reply);
+        if (!list) {
           console.log('getUsuarios: la respuesta no trae la lista de usuarios');
           return;
         }
-        this.usuarios.set(list as UsuarioRecord[]);
+        this.usuarios.set(list);
         // The user record is read now, so one replaced while the list was on its way counts.
         this.set('users_id', [...this.ownId(), ...this.notification().users_id]);
       })
@@ -97,7 +96,7 @@ export class AgregarNotificacionPage {
   }
 
   dismiss(): void {
-    void this.modals.dismiss({ agregado: false } satisfies DialogResultRecord);
+    void this.overlays.closeDialog({ agregado: false } satisfies DialogResultRecord);
   }
 
   /** True while the form is incomplete. */
@@ -110,13 +109,13 @@ export class AgregarNotificacionPage {
     // A second tap before the overlay covers the form must not send the alert twice.
     if (this.sending) return;
     this.sending = true;
-    const outcome = await withLoading(this.loadings, 'Cargando', () => this.api.postAlerta(this.notification()));
+    const outcome = await withLoading(this.overlays, 'Cargando', () => this.api.postAlerta(this.notification()));
     this.sending = false;
     if (!outcome.ok) {
       logFailure('No se pudo agregar la alerta', outcome.error);
       return;
     }
-    await this.modals.dismiss({ agregado: true } satisfies DialogResultRecord);
+    await this.overlays.closeDialog({ agregado: true } satisfies DialogResultRecord);
   }
 
   protected set<K extends keyof AlertaRecord>(key: K, value: AlertaRecord[K]): void {

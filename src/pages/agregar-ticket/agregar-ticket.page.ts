@@ -1,5 +1,4 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,8 +13,6 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, cloudUpload } from 'ionicons/icons';
 
@@ -26,8 +23,10 @@ import {
   isTrue, sameId, type CategoriaRecord, type ClienteRecord, type DialogResultRecord, type NuevoTicketRecord,
   type UsuarioRecord,
 } from '../../service/records';
+import { Replies } from '../../service/replies';
 import { FilePick, type NamedFile } from '../shared/file-pick';
 import { showUploadFailure, withLoading } from '../shared/overlay';
+import { OverlaysOnDemand } from '../shared/overlays-on-demand';
 import { FechaField } from './fecha-field';
 
 type Id = string | number;
@@ -63,9 +62,7 @@ const DAY_MS = 86_400_000;
 })
 export class AgregarTicketPage {
   private readonly api = inject(Api);
-  private readonly modals = inject(ModalController);
-  private readonly loadings = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlaysOnDemand);
   private readonly filePick = inject(FilePick);
 
   /** Handed over by the category page; the form opens with no category chosen all the same. */
@@ -103,8 +100,8 @@ export class AgregarTicketPage {
     this.api
       .getClientes()
       .then((reply) => {
-        const data = (reply as { data?: unknown } | null)?.data;
-        if (Array.isArray(data)) this.clientes.set(data as ClienteRecord[]);
+        const data = Replies.clientes(reply)?.data;
+        if (data) this.clientes.set(data);
       })
       .catch((e: unknown) => logFailure('getClientes', e));
   }
@@ -112,7 +109,7 @@ export class AgregarTicketPage {
   getCategorias(): void {
     this.api
       .getAllCategorias()
-      .then((list) => this.categorias.set(Array.isArray(list) ? (list as CategoriaRecord[]) : undefined))
+      .then((list) => this.categorias.set(Replies.categorias(list)))
       .catch((e: unknown) => logFailure('getAllCategorias', e));
   }
 
@@ -125,8 +122,8 @@ export class AgregarTicketPage {
     this.api
       .getUsuariosCategoria(categoriaId)
       .then((list) => {
-        if (request !== this.usuariosRequest || !Array.isArray(list)) return;
-        const usuarios = list as UsuarioRecord[];
+        const usuarios = Replies.usuarios(list);
+        if (request !== this.usuariosRequest || !usuarios) return;
         this.usuarios.set(usuarios);
         if (usuarios.length > 0) this.set('guardian_id', usuarios[0].id);
       })
@@ -152,21 +149,21 @@ export class AgregarTicketPage {
     this.sending = true;
     const archivo = this.archivo();
     const record = this.requestRecord(archivo !== undefined);
-    const sent = await withLoading(this.loadings, 'Cargando', () =>
+    const sent = await withLoading(this.overlays, 'Cargando', () =>
       archivo === undefined ? this.api.postTicket(record) : this.api.postArchivoTicket(record, archivo, this.nombre()),
     );
     this.sending = false;
     if (sent.ok) {
       if (archivo !== undefined) console.log('Ticket con archivo: estado', (sent.value as { status?: unknown }).status);
-      await this.modals.dismiss({ agregado: true, ticket: sent.value } satisfies DialogResultRecord);
+      await this.overlays.closeDialog({ agregado: true, ticket: sent.value } satisfies DialogResultRecord);
       return;
     }
     console.log('No se pudo agregar el ticket:', failureSummary(sent.error));
-    if (archivo !== undefined) await showUploadFailure(this.alerts);
+    if (archivo !== undefined) await showUploadFailure(this.overlays);
   }
 
   dismiss(): void {
-    void this.modals.dismiss({ agregado: false } satisfies DialogResultRecord);
+    void this.overlays.closeDialog({ agregado: false } satisfies DialogResultRecord);
   }
 
   pickFile(): Promise<void> {

@@ -4,16 +4,13 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonModal } from '@ionic/angular/ion-modal';
 
 import { formatDate } from '../../pipes/dates';
+import { onDemand } from '../shared/overlays-on-demand';
 
 /**
  * The picker's element, fetched the first time a picker opens. Through the kit's Angular wrapper
  * it would travel in the chunk that every page shares.
  */
-let pickerDefined: Promise<void> | undefined;
-function definePicker(): Promise<void> {
-  pickerDefined ??= import('@ionic/core/components/ion-datetime.js').then((m) => m.defineCustomElement());
-  return pickerDefined;
-}
+const definePicker = onDemand(() => import('@ionic/core/components/ion-datetime.js').then((m) => m.defineCustomElement()));
 
 /** The field's text for each kind of picker: the weekday, day, month number, year and clock. */
 const DISPLAY = {
@@ -84,8 +81,14 @@ export class FechaField {
     this.value() === '' ? undefined : formatDate(this.value(), 'YYYY-MM-DDTHH:mm:ss'),
   );
 
+  /** A picker whose code cannot be fetched stays shut; the next tap fetches it again. */
   protected async openPicker(): Promise<void> {
-    await definePicker();
+    try {
+      await definePicker();
+    } catch {
+      console.log('No se pudo abrir el calendario');
+      return;
+    }
     this.open.set(true);
   }
 

@@ -21,6 +21,7 @@ import { document, pricetag } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { Api } from '../../service/api.service';
 import type { DocumentoRecord, TicketRecord } from '../../service/records';
+import { Replies } from '../../service/replies';
 import { measuredRowHeight } from '../shared/row-height';
 
 /** The height of a ticket result in rem, set by the page's style sheet: 72 px with the default text size. */
@@ -86,8 +87,11 @@ export class BuscadorPage implements ViewWillEnter {
     this.loading.set(true);
     this.alPrincipio();
     try {
-      const reply = await this.api.getSearch(this.query());
+      const answer = await this.api.getSearch(this.query());
       if (search !== this.latest) return;
+      // A reply that is no record is a failed search.
+      const reply = Replies.search(answer);
+      if (!reply) return;
       this.alPrincipio();
       this.tickets.set(reply.tickets);
       this.documentos.set(reply.documentos);

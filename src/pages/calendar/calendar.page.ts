@@ -16,6 +16,7 @@ import type { ViewDidEnter } from '@ionic/angular/common';
 import { Navigation } from '../../app/navigation';
 import { Api } from '../../service/api.service';
 import type { EventRecord } from '../../service/records';
+import { listOf } from '../../service/replies';
 
 /** The signed-in user's events in a calendar; an event that stands for a ticket opens it. */
 @Component({
@@ -39,7 +40,7 @@ export class CalendarPage implements ViewDidEnter, OnDestroy {
   /** Built once per page: coming back to the page keeps its view, period and events. */
   initCalendar(): void {
     if (this.calendar) return;
-    const events = (this.api.user?.events ?? []) as EventRecord[];
+    const events = listOf<EventRecord>(this.api.user?.events) ?? [];
     this.calendar = new Calendar(this.calendario().nativeElement, {
       plugins: [dayGridPlugin, timeGridPlugin, listPlugin],
       locale: esLocale,

@@ -16,8 +16,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { Navigation } from '../../app/navigation';
 import { Api } from '../../service/api.service';
-import { isTrue, type CasoReply, type Id, type TicketRecord } from '../../service/records';
-import { isRecord, stackRoot, type Caso, type Incapacidad, type Recomendacion } from '../contact/clinica';
+import { isTrue, type Id, type TicketRecord } from '../../service/records';
+import { Replies, isRecord } from '../../service/replies';
+import { stackRoot, type Caso, type Incapacidad, type Recomendacion } from '../contact/clinica';
 import { RichText } from '../shared/rich-text';
 
 /** A case has its follow-up ticket when the service gave it a ticket id. */
@@ -62,19 +63,19 @@ export class CasoPage {
   }
 
   async getCaso(id: Id): Promise<void> {
-    let reply: CasoReply | null;
+    let reply: ReturnType<typeof Replies.caso>;
     try {
-      reply = await this.api.getCaso(id);
+      reply = Replies.caso(await this.api.getCaso(id));
     } catch {
       // Not reported: the page goes on showing the summary it was opened with.
       return;
     }
     // A reply without a case keeps the case on screen; its lists are still the reply's.
-    const loaded = isRecord(reply?.caso) ? (reply.caso as Caso) : this.caso();
+    const loaded = (reply.caso as Caso | undefined) ?? this.caso();
     const started = this.iniciado !== undefined && !tieneSeguimiento(loaded);
     this.caso.set(started ? { ...loaded, ticket_id: this.iniciado } : loaded);
-    this.recomendaciones.set(listOf<Recomendacion>(reply?.recomendaciones));
-    this.incapacidades.set(listOf<Incapacidad>(reply?.incapacidades));
+    this.recomendaciones.set(reply.recomendaciones as Recomendacion[]);
+    this.incapacidades.set(reply.incapacidades as Incapacidad[]);
   }
 
   verSeguimiento(caso: Caso): void {
@@ -105,8 +106,4 @@ export class CasoPage {
   verIncapacidad(incapacidad: Incapacidad): void {
     void this.navCtrl.push(this.route, 'incapacidad', { incapacidad }, incapacidad.id);
   }
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
 }

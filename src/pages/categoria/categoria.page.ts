@@ -16,7 +16,6 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { add, folder } from 'ionicons/icons';
@@ -26,21 +25,16 @@ import { formatDate } from '../../pipes/dates';
 import { Api } from '../../service/api.service';
 import { logFailure } from '../../service/failure';
 import { sameId, type CategoriaRecord, type TicketRecord } from '../../service/records';
+import { Replies } from '../../service/replies';
 import { ListaTickets } from '../list-ticket/lista-tickets';
+import { OverlaysOnDemand } from '../shared/overlays-on-demand';
 
 interface Refresher {
   complete(): void;
 }
 
-interface TicketsReply {
-  tickets?: TicketRecord[];
-  categorias?: CategoriaRecord[];
-}
-
 @Component({
   selector: 'page-categoria',
-  // No app-wide modal controller: the dialog code loads with the pages that open dialogs.
-  providers: [ModalController],
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent,
     IonList, IonListHeader, IonItem, IonIcon, IonLabel, IonFab, IonFabButton, CdkVirtualScrollableElement, ListaTickets,
@@ -51,7 +45,7 @@ export class CategoriaPage implements ViewWillEnter {
   private readonly api = inject(Api);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(Navigation);
-  private readonly modal = inject(ModalController);
+  private readonly overlays = inject(OverlaysOnDemand);
   private readonly listas = viewChildren(ListaTickets);
 
   protected readonly categoria = signal<CategoriaRecord>(this.initialCategoria());
@@ -93,10 +87,11 @@ export class CategoriaPage implements ViewWillEnter {
   }
 
   async agregarTicket(categoria: CategoriaRecord): Promise<void> {
-    const { AgregarTicketPage } = await import('../agregar-ticket/agregar-ticket.page');
-    const dialog = await this.modal.create({ component: AgregarTicketPage, componentProps: { categoria } });
-    void dialog.onDidDismiss().then(() => this.getTickets());
-    await dialog.present();
+    const dialog = await this.overlays.dialog(
+      () => import('../agregar-ticket/agregar-ticket.page').then((m) => m.AgregarTicketPage),
+      { categoria },
+    );
+    void dialog?.onDidDismiss().then(() => this.getTickets());
   }
 
   fechar(value: unknown): string {
@@ -104,9 +99,11 @@ export class CategoriaPage implements ViewWillEnter {
   }
 
   private apply(reply: unknown): void {
-    const r = (reply ?? {}) as TicketsReply;
-    this.tickets.set(Array.isArray(r.tickets) ? r.tickets : undefined);
-    this.categorias.set(Array.isArray(r.categorias) ? r.categorias : undefined);
+    // A reply that is no record is a failed load: the lists keep what they showed.
+    const r = Replies.categoriaTickets(reply);
+    if (!r) return;
+    this.tickets.set(r.tickets);
+    this.categorias.set(r.categorias);
   }
 
   /**
@@ -120,7 +117,7 @@ export class CategoriaPage implements ViewWillEnter {
     this.api
       .getAllCategorias()
       .then((list) => {
-        const found = Array.isArray(list) ? (list as CategoriaRecord[]).find((c) => sameId(c.id, id)) : undefined;
+        const found = Replies.categorias(list)?.find((c) => sameId(c.id, id));
         if (found) this.categoria.set(found);
       })
       .catch((e: unknown) => logFailure('getAllCategorias', e));

@@ -16,7 +16,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewDidEnter } from '@ionic/angular/common';
 
 import { Navigation } from '../../app/navigation';
-import { isTrue, type Id, type TicketRecord } from '../../service/records';
+import { isTrue, type Id, type Loose, type TicketRecord } from '../../service/records';
+import { listOf } from '../../service/replies';
 import { FilasSeguimiento } from './filas-seguimiento';
 
 /** What the process and consultation pages are built of: one card of rows and a button. */
@@ -57,8 +58,8 @@ export abstract class PaginaDeCliente<T> implements ViewDidEnter {
 }
 
 /** A relation of the client record, when the service included it. */
-export function lista<T>(value: T[] | null | undefined): T[] {
-  return Array.isArray(value) ? value : [];
+export function lista<T extends Loose>(value: T[] | null | undefined): T[] {
+  return listOf<T>(value) ?? [];
 }
 
 /** What the process and consultation pages read of the follow-up ticket they may have. */

@@ -32,6 +32,7 @@ import { FECHA_LARGA, fechaSiHay, fechaVencimiento } from '../../pipes/dates';
 import { FilterPipe } from '../../pipes/filter.pipe';
 import { Api } from '../../service/api.service';
 import { isTrue, type TicketRecord } from '../../service/records';
+import { Replies } from '../../service/replies';
 import { Batches } from '../shared/batches';
 
 const MENU_ID = 'cliente';
@@ -85,7 +86,7 @@ export class ClientesHome implements ViewDidEnter {
   getTickets(): void {
     this.api
       .getTicketsClientes()
-      .then((reply) => this.tickets.set(reply))
+      .then((reply) => this.tickets.set(Replies.tickets(reply)))
       .catch(() => console.error('Error al obtener los tickets'));
   }
 

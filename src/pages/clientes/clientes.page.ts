@@ -14,7 +14,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { Navigation } from '../../app/navigation';
 import { Api } from '../../service/api.service';
-import type { ClienteFilter, ClienteRecord, ClientesReplyRecord } from '../../service/records';
+import type { ClienteFilter, ClienteRecord } from '../../service/records';
+import { Replies } from '../../service/replies';
 
 /** The client fields one search text is matched against, in the order the service gets them. */
 const CAMPOS = ['nombres', 'apellidos', 'nit', 'cedula'] as const;
@@ -49,8 +50,7 @@ export class Clientes implements OnInit {
 
   ngOnInit(): void {
     void this.request([], (reply) => {
-      const data = (reply as ClientesReplyRecord | null)?.data;
-      console.log(`getClientes: ${Array.isArray(data) ? data.length : 0} clientes`);
+      console.log(`getClientes: ${reply?.data?.length ?? 0} clientes`);
     });
   }
 
@@ -70,16 +70,16 @@ export class Clientes implements OnInit {
     void this.nav.push(this.route, 'cliente', { cliente }, cliente.id);
   }
 
-  private async request(filters: ClienteFilter[], onReply?: (reply: unknown) => void): Promise<void> {
+  private async request(filters: ClienteFilter[], onReply?: (reply: ReturnType<typeof Replies.clientes>) => void): Promise<void> {
     const seq = ++this.started;
     this.pending.update((n) => n + 1);
     try {
-      const reply: ClientesReplyRecord | null = await this.api.getClientes(filters);
+      const reply = Replies.clientes(await this.api.getClientes(filters));
       onReply?.(reply);
       // A reply that is no record says nothing about the list, so the rows stay.
-      if (seq < this.shown || reply === null || typeof reply !== 'object') return;
+      if (seq < this.shown || !reply) return;
       this.shown = seq;
-      this.clientes.set(Array.isArray(reply.data) ? reply.data : undefined);
+      this.clientes.set(reply.data);
     } catch {
       // Nothing is shown for a failed request: the rows stay as they were.
     } finally {

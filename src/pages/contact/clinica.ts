@@ -69,11 +69,6 @@ export function texto(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** A service record as the screens read it: anything but a JSON object is no record. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * Where a page's back control leads when the page has nothing under it (opened by its address
  * after a reload): the root of the stack that holds it.

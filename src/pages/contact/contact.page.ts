@@ -1,6 +1,5 @@
 import { Component, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,8 +22,10 @@ import { briefcase, close, eye, medical } from 'ionicons/icons';
 
 import { Navigation } from '../../app/navigation';
 import { Api } from '../../service/api.service';
-import { encodeComponent, isTrue, type PacientesReply } from '../../service/records';
+import { encodeComponent, isTrue } from '../../service/records';
+import { Replies } from '../../service/replies';
 import { Batches } from '../shared/batches';
+import { OverlaysOnDemand } from '../shared/overlays-on-demand';
 import { texto, type Paciente } from './clinica';
 import { LongPressDirective } from './long-press.directive';
 
@@ -43,7 +44,7 @@ export class ContactPage {
   private readonly api = inject(Api);
   private readonly route = inject(ActivatedRoute);
   private readonly navCtrl = inject(Navigation);
-  private readonly actionsheet = inject(ActionSheetController);
+  private readonly overlays = inject(OverlaysOnDemand);
 
   readonly query = signal('');
   readonly buscando = signal(false);
@@ -107,11 +108,10 @@ export class ContactPage {
 
   private async load(suffix: string): Promise<void> {
     const request = ++this.sent;
-    const reply: PacientesReply | null = await this.api.getPacientes(suffix);
+    const reply = await this.api.getPacientes(suffix);
     if (request < this.shown) return;
     this.shown = request;
-    const list = reply?.pacientes;
-    this.pacientes.set(Array.isArray(list) ? (list as Paciente[]) : []);
+    this.pacientes.set((Replies.pacientes(reply) as Paciente[] | undefined) ?? []);
   }
 
   verPaciente(paciente: Paciente): void {
@@ -127,7 +127,7 @@ export class ContactPage {
   }
 
   async verMenu(paciente: Paciente): Promise<void> {
-    const sheet = await this.actionsheet.create({
+    await this.overlays.show(this.overlays.actionSheets, {
       header: 'Paciente ' + texto(paciente.full_name),
       buttons: [
         { text: 'Ver', icon: 'eye', handler: () => this.verPaciente(paciente) },
@@ -135,7 +135,6 @@ export class ContactPage {
         { text: 'Ver Incapacidades', icon: 'medical', handler: () => this.verIncapacidades(paciente) },
         { text: 'Cancelar', icon: 'close', role: 'cancel', handler: () => console.log('Cancel clicked') },
       ],
-    });
-    await sheet.present();
+    }, 'el menú del paciente');
   }
 }

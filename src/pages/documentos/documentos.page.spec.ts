@@ -88,10 +88,13 @@ describe('the download into the phone', () => {
     await page.descargarDocumentoprev({ id: 5, archivo: 'informes/acta final.xlsx', mime: 'xlsx' });
     expect(downloader.download).toHaveBeenCalledWith(BASE + 'api/getDocumento/5', { Authorization: 'Basic YTpi' }, 'acta final.xlsx');
     expect(opener.open).toHaveBeenCalledWith('file:///ext/files/acta.pdf', 'application/vnd.ms-excel');
-    expect(toasts).toEqual([
-      { message: 'Archivo Descargado', duration: 1500, position: 'bottom' },
-      { message: 'Abriendo Archivo', duration: 1500, position: 'bottom' },
-    ]);
+    // The toasts' code is fetched on demand, so they follow a moment later.
+    await vi.waitFor(() =>
+      expect(toasts).toEqual([
+        { message: 'Archivo Descargado', duration: 1500, position: 'bottom' },
+        { message: 'Abriendo Archivo', duration: 1500, position: 'bottom' },
+      ]),
+    );
     expect(page.loading()).toBe('');
   });
 

@@ -1,6 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,7 +15,6 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { document, download, folder } from 'ionicons/icons';
 
@@ -26,6 +24,8 @@ import { FileDownloader, localFileName } from '../../platform/file-download';
 import { FileOpener, NO_APP_STATUS, type OpenerFailure } from '../../platform/file-opener';
 import { Api } from '../../service/api.service';
 import { encodeComponent, type CategoriaRecord, type DocumentoRecord } from '../../service/records';
+import { Replies } from '../../service/replies';
+import { OverlaysOnDemand } from '../shared/overlays-on-demand';
 
 interface Refresher {
   complete(): void;
@@ -63,8 +63,7 @@ export class DocumentosPage {
   private readonly browser = inject(SystemBrowser);
   private readonly downloader = inject(FileDownloader);
   private readonly opener = inject(FileOpener);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(OverlaysOnDemand);
 
   /** Without a passed record (a reload), the page knows its category by the address alone. */
   readonly categoria: CategoriaRecord =
@@ -82,8 +81,11 @@ export class DocumentosPage {
     return this.api
       .getDocumentos(this.categoria.id)
       .then((reply) => {
-        this.documentos.set(reply.documentos);
-        this.categorias.set(reply.categorias);
+        // A reply that is no record is a failed load: the lists keep what they showed.
+        const r = Replies.documentos(reply);
+        if (!r) return;
+        this.documentos.set(r.documentos);
+        this.categorias.set(r.categorias);
       })
       .catch(() => undefined);
   }
@@ -150,12 +152,10 @@ export class DocumentosPage {
   }
 
   private async showToast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: 1500, position: 'bottom' });
-    await toast.present();
+    await this.overlays.show(this.overlays.toasts, { message, duration: 1500, position: 'bottom' }, 'el aviso: ' + message);
   }
 
   private async showError(message: string): Promise<void> {
-    const alert = await this.alertCtrl.create({ header: 'Error', message, buttons: ['ok'] });
-    await alert.present();
+    await this.overlays.show(this.overlays.alerts, { header: 'Error', message, buttons: ['ok'] }, 'el aviso de error');
   }
 }

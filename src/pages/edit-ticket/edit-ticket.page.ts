@@ -12,8 +12,6 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, save } from 'ionicons/icons';
 
@@ -28,8 +26,10 @@ import {
   type TicketRecord,
   type UsuarioRecord,
 } from '../../service/records';
+import { Replies } from '../../service/replies';
 import { FechaField } from '../agregar-ticket/fecha-field';
 import { withLoading } from '../shared/overlay';
+import { OverlaysOnDemand } from '../shared/overlays-on-demand';
 
 export interface EditValues {
   contenido: string;
@@ -71,8 +71,7 @@ export function vencimientoInicial(value: unknown): string {
 })
 export class EditTicketPage implements OnInit {
   private readonly api = inject(Api);
-  private readonly modals = inject(ModalController);
-  private readonly loadings = inject(LoadingController);
+  private readonly overlays = inject(OverlaysOnDemand);
 
   @Input() ticket: TicketRecord = { id: '' };
 
@@ -107,7 +106,7 @@ export class EditTicketPage implements OnInit {
   getUsuarios(categoriaId: Id | null | undefined): void {
     this.api
       .getUsuariosCategoria(categoriaId as Id)
-      .then((list) => this.usuarios.set(list))
+      .then((list) => this.usuarios.set(Replies.usuarios(list)))
       .catch((e) => logFailure('No se pudieron cargar los responsables', e));
   }
 
@@ -125,13 +124,13 @@ export class EditTicketPage implements OnInit {
       vencimiento: this.vencimiento(),
       estado: this.estado(),
     });
-    const saved = await withLoading(this.loadings, 'Actualizando Caso', () => this.api.putTicket(body, this.ticket.id));
+    const saved = await withLoading(this.overlays, 'Actualizando Caso', () => this.api.putTicket(body, this.ticket.id));
     this.saving = false;
     if (saved.ok) await this.close({ agregado: true });
     else logFailure('No se pudo actualizar el caso', saved.error);
   }
 
   private close(result: DialogResultRecord): Promise<boolean> {
-    return this.modals.dismiss(result);
+    return this.overlays.closeDialog(result);
   }
 }

@@ -15,6 +15,7 @@ import { Navigation } from '../../app/navigation';
 import { FECHA_LARGA, fechaSiHay } from '../../pipes/dates';
 import { Api } from '../../service/api.service';
 import type { FacturaRecord } from '../../service/records';
+import { Replies } from '../../service/replies';
 import { DineroPipe } from '../invoice/money';
 
 /**
@@ -66,14 +67,14 @@ export class Facturas implements OnInit {
   }
 
   async load(): Promise<void> {
-    let reply: FacturaRecord[];
+    let reply: FacturaRecord[] | undefined;
     try {
-      reply = await this.api.getFacturasClientes();
+      reply = Replies.facturas(await this.api.getFacturasClientes());
     } catch {
       console.error('no se pudo descargar las facturas');
       return;
     }
-    if (!Array.isArray(reply)) {
+    if (!reply) {
       console.error('no se pudo descargar las facturas');
     } else {
       for (const factura of parseItems(reply)) console.error(`no se pudieron leer las líneas de la factura ${factura.id}`);

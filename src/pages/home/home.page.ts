@@ -25,6 +25,7 @@ import { Navigation } from '../../app/navigation';
 import { Api } from '../../service/api.service';
 import { failureSummary, logFailure } from '../../service/failure';
 import { isTrue, type CategoriaRecord, type UserRecord } from '../../service/records';
+import { Replies } from '../../service/replies';
 import { OverlaysOnDemand } from '../shared/overlays-on-demand';
 
 interface Refresher {
@@ -65,9 +66,11 @@ export class HomePage {
   async load(refresher?: Refresher): Promise<void> {
     let reply: UserRecord | null;
     try {
-      reply = (await this.api.doLogin()) as UserRecord | null;
+      const answer = await this.api.doLogin();
       if (this.discarded) return;
-      if (reply === null) throw new Error('respuesta vacía');
+      // null, a list or a text is no user record: the credentials could not be checked.
+      reply = Replies.user(answer) ?? null;
+      if (reply === null) throw new Error('respuesta sin usuario');
     } catch (e) {
       if (this.discarded) return;
       await this.authFailed(e);
@@ -89,8 +92,10 @@ export class HomePage {
   getCategorias(): void {
     this.api
       .getCategorias()
-      .then((list) => {
-        if (!this.discarded) this.categorias.set(list as CategoriaRecord[]);
+      .then((reply) => {
+        // A reply that is no list counts as a failed load: the list keeps what it showed.
+        const list = Replies.categorias(reply);
+        if (list && !this.discarded) this.categorias.set(list);
       })
       .catch(() => undefined);
   }
@@ -112,23 +117,13 @@ export class HomePage {
   }
 
   async agregarTicket(): Promise<void> {
-    const [{ AgregarTicketPage }, modal] = await Promise.all([
-      import('../agregar-ticket/agregar-ticket.page'),
-      this.overlays.modal(),
-    ]);
-    const dialog = await modal.create({ component: AgregarTicketPage });
+    const dialog = await this.overlays.dialog(() => import('../agregar-ticket/agregar-ticket.page').then((m) => m.AgregarTicketPage));
     // The result holds the service's reply; the log only says whether a ticket was added.
-    dialog.onWillDismiss().then((result) => console.log('Agregar ticket:', result.data?.agregado ? 'agregado' : 'sin agregar'));
-    await dialog.present();
+    dialog?.onWillDismiss().then((result) => console.log('Agregar ticket:', result.data?.agregado ? 'agregado' : 'sin agregar'));
   }
 
   async agregaNotificacion(): Promise<void> {
-    const [{ AgregarNotificacionPage }, modal] = await Promise.all([
-      import('../agregar-notificacion/agregar-notificacion.page'),
-      this.overlays.modal(),
-    ]);
-    const dialog = await modal.create({ component: AgregarNotificacionPage });
-    await dialog.present();
+    await this.overlays.dialog(() => import('../agregar-notificacion/agregar-notificacion.page').then((m) => m.AgregarNotificacionPage));
   }
 
   private async authFailed(error: unknown): Promise<void> {

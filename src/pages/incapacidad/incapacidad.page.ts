@@ -16,7 +16,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
 import { Api } from '../../service/api.service';
 import { isTrue } from '../../service/records';
-import { isRecord, stackRoot, texto, type Incapacidad } from '../contact/clinica';
+import { Replies } from '../../service/replies';
+import { stackRoot, texto, type Incapacidad } from '../contact/clinica';
 
 /**
  * One medical leave. It shows the summary it was opened with (or only the id in its address,
@@ -48,9 +49,9 @@ export class IncapacidadPage {
 
   async getIncapacidad(): Promise<void> {
     try {
-      const reply = await this.api.getIncapacidad(this.incapacidad().id);
+      const leave = Replies.incapacidad(await this.api.getIncapacidad(this.incapacidad().id));
       // A reply without the leave keeps the summary on screen.
-      if (isRecord(reply?.incapacidad)) this.incapacidad.set(reply.incapacidad as Incapacidad);
+      if (leave) this.incapacidad.set(leave as Incapacidad);
     } catch {
       // Not reported: the summary stays on screen.
     }

@@ -21,6 +21,7 @@ import type { ViewDidEnter } from '@ionic/angular/common';
 import { Navigation } from '../../app/navigation';
 import { FecharPipe } from '../../pipes/fechar.pipe';
 import type { FacturaRecord, Loose } from '../../service/records';
+import { Replies } from '../../service/replies';
 import { RichText } from '../shared/rich-text';
 import { DineroPipe, amountOf } from './money';
 
@@ -47,8 +48,7 @@ export class Invoice implements ViewDidEnter {
 
   /** Lines that are no list (their text could not be read) show no rows. */
   protected get items(): Loose[] {
-    const items = this.invoice?.['items'];
-    return Array.isArray(items) ? (items as Loose[]) : [];
+    return Replies.lineas(this.invoice?.['items']);
   }
 
   protected get iva(): number | undefined {

@@ -15,6 +15,7 @@ import { rootFor } from '../../app/startup';
 import { Api } from '../../service/api.service';
 import { logFailure } from '../../service/failure';
 import { isTrue, type UserRecord } from '../../service/records';
+import { Replies } from '../../service/replies';
 import { OverlaysOnDemand } from '../shared/overlays-on-demand';
 
 type Loading = Awaited<ReturnType<LoadingController['create']>>;
@@ -48,7 +49,8 @@ export class LoginPage {
 
     let reply: UserRecord | null;
     try {
-      reply = (await this.api.doLogin()) as UserRecord | null;
+      // A reply that is no record (a list, a text) is no answer to the credentials.
+      reply = Replies.user(await this.api.doLogin()) ?? null;
     } catch {
       reply = null;
     }
@@ -59,7 +61,7 @@ export class LoginPage {
       this.signingIn = false;
     }
 
-    if (reply === null || typeof reply !== 'object') {
+    if (reply === null) {
       await this.showError('Error al iniciar sesión');
     } else if (!isTrue(reply.nombre)) {
       await this.showError('Usuario y Contraseña Invalidos');

@@ -15,12 +15,8 @@ import type { ViewWillEnter } from '@ionic/angular/common';
 import { Api } from '../../service/api.service';
 import { logFailure } from '../../service/failure';
 import type { TicketRecord } from '../../service/records';
+import { Replies } from '../../service/replies';
 import { ListaTickets } from '../list-ticket/lista-tickets';
-
-interface MisTicketsReply {
-  ticketsCreados?: TicketRecord[];
-  ticketsResponsables?: TicketRecord[];
-}
 
 @Component({
   selector: 'page-mis-tickets',
@@ -49,16 +45,12 @@ export class MisTicketsPage implements ViewWillEnter {
     this.api
       .getMisTickets()
       .then((reply) => {
-        const r = (reply ?? {}) as MisTicketsReply;
-        this.ticketsCreados.set(listOrUndefined(r.ticketsCreados));
-        this.ticketsResponsables.set(listOrUndefined(r.ticketsResponsables));
+        const r = Replies.misTickets(reply);
+        this.ticketsCreados.set(r?.ticketsCreados);
+        this.ticketsResponsables.set(r?.ticketsResponsables);
       })
       .catch((e: unknown) => logFailure('getMisTickets', e));
   }
-}
-
-function listOrUndefined(value: unknown): TicketRecord[] | undefined {
-  return Array.isArray(value) ? (value as TicketRecord[]) : undefined;
 }
 
 function isEmptyList(value: TicketRecord[] | undefined): boolean {

@@ -23,6 +23,7 @@ import { Navigation } from '../../app/navigation';
 import { Api } from '../../service/api.service';
 import { logFailure } from '../../service/failure';
 import { flagIs, type NotificacionRecord } from '../../service/records';
+import { Replies } from '../../service/replies';
 import { Batches } from '../shared/batches';
 
 interface Refresher {
@@ -63,7 +64,8 @@ export class NotificacionesPage {
     return this.api
       .getNotificaciones()
       .then((reply) => {
-        if (Array.isArray(reply)) this.notificaciones.set(reply as NotificacionRecord[]);
+        const list = Replies.notificaciones(reply);
+        if (list) this.notificaciones.set(list);
         else console.log('getNotificaciones: la respuesta no es una lista');
       })
       .catch((e: unknown) => logFailure('getNotificaciones', e));

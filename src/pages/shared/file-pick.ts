@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 
 import { FileChooser, type ChosenFile } from '../../platform/file-picker';
 import { PlatformInfo } from '../../platform/platform-info';
 import { logFailure } from '../../service/failure';
+import { OverlaysOnDemand } from './overlays-on-demand';
 
 /** A picked file and the name under which it will be uploaded. */
 export interface NamedFile {
@@ -22,7 +22,7 @@ export interface NamedFile {
 export class FilePick {
   private readonly chooser = inject(FileChooser);
   private readonly platform = inject(PlatformInfo);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlaysOnDemand);
 
   isIos(): boolean {
     return this.platform.is('ios');
@@ -51,10 +51,13 @@ export class FilePick {
     return { archivo: file.address, nombre: uploadName(file, typed) };
   }
 
-  /** The typed name, or undefined when the prompt is closed without "Aceptar". */
+  /**
+   * The typed name, or undefined when the prompt is closed without "Aceptar" or its code cannot
+   * be fetched (the pick is then dropped, and the next pick asks again).
+   */
   private async askName(prefill: string): Promise<string | undefined> {
     let accepted: string | undefined;
-    const alert = await this.alerts.create({
+    const alert = await this.overlays.show(this.overlays.alerts, {
       header: 'Nombre del archivo',
       subHeader: 'no olvide colocar la extension.(ej: archivo.pdf)',
       inputs: [{ name: 'nombre', type: 'url', placeholder: 'Nombre del archivo', value: prefill }],
@@ -62,9 +65,8 @@ export class FilePick {
         { text: 'Cancelar', role: 'cancel', handler: () => console.log('Cancel clicked') },
         { text: 'Aceptar', handler: (data: { nombre?: unknown }) => void (accepted = String(data?.nombre ?? '')) },
       ],
-    });
-    await alert.present();
-    await alert.onDidDismiss();
+    }, 'la pregunta del nombre del archivo');
+    await alert?.onDidDismiss();
     return accepted;
   }
 }

@@ -1,6 +1,5 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -22,8 +21,6 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { add, addCircle, close, create, lockClosed, removeCircle, trash } from 'ionicons/icons';
 
@@ -40,8 +37,9 @@ import {
   type DialogResultRecord,
   type Id,
   type TicketRecord,
-  type TicketReply,
 } from '../../service/records';
+import { Replies } from '../../service/replies';
+import { OverlaysOnDemand } from '../shared/overlays-on-demand';
 import { RichText } from '../shared/rich-text';
 
 interface Refresher {
@@ -60,8 +58,6 @@ export function adjuntoOf(record: { archivo?: unknown; encriptado?: unknown }): 
 
 @Component({
   selector: 'page-ticket',
-  // No app-wide modal controller: the dialog code loads with the pages that open dialogs.
-  providers: [ModalController],
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonRefresher,
     IonRefresherContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonBadge, IonList, IonItem,
@@ -76,9 +72,7 @@ export class TicketPage {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly nav = inject(Navigation);
-  private readonly modal = inject(ModalController);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlaysOnDemand);
   private readonly browser = inject(SystemBrowser);
 
   protected readonly ticket = signal<TicketRecord>(this.initialTicket());
@@ -144,19 +138,19 @@ export class TicketPage {
 
   /** A reply without a ticket record counts as a failed load: there would be nothing to show. */
   private apply(reply: unknown): void {
-    const r = reply as TicketReply | null;
-    if (!r || typeof r !== 'object' || !r.ticket || typeof r.ticket !== 'object') throw new Error('respuesta sin caso');
+    const r = Replies.ticket(reply);
+    if (!r) throw new Error('respuesta sin caso');
     this.ticket.set(r.ticket);
-    this.comentarios.set(Array.isArray(r.comentarios) ? r.comentarios : undefined);
+    this.comentarios.set(r.comentarios);
   }
 
   private async loadFailed(): Promise<void> {
-    const toast = await this.toasts.create({
+    // The step back does not wait for the toast, nor depend on its code.
+    void this.overlays.show(this.overlays.toasts, {
       message: 'No se pudo cargar la pagina',
       duration: 3000,
       buttons: [{ icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': 'Cerrar' } }],
-    });
-    void toast.present();
+    }, 'el aviso de la carga fallida');
     await this.entered;
     if (this.isShown()) void this.nav.pop();
   }
@@ -190,19 +184,21 @@ export class TicketPage {
   }
 
   async agregarComentario(): Promise<void> {
-    const { AgregarComentarioPage } = await import('../agregar-comentario/agregar-comentario.page');
-    const dialog = await this.modal.create({ component: AgregarComentarioPage, componentProps: { ticket: this.ticket() } });
-    dialog.onDidDismiss<DialogResultRecord>().then(({ data }) => {
+    const dialog = await this.overlays.dialog(
+      () => import('../agregar-comentario/agregar-comentario.page').then((m) => m.AgregarComentarioPage),
+      { ticket: this.ticket() },
+    );
+    dialog?.onDidDismiss<DialogResultRecord>().then(({ data }) => {
       if (flagIs(data?.agregado, 1)) void this.getTicket();
     });
-    await dialog.present();
   }
 
   async editTicket(): Promise<void> {
-    const { EditTicketPage } = await import('../edit-ticket/edit-ticket.page');
-    const dialog = await this.modal.create({ component: EditTicketPage, componentProps: { ticket: this.ticket() } });
-    dialog.onDidDismiss().then(() => this.getTicket());
-    await dialog.present();
+    const dialog = await this.overlays.dialog(
+      () => import('../edit-ticket/edit-ticket.page').then((m) => m.EditTicketPage),
+      { ticket: this.ticket() },
+    );
+    dialog?.onDidDismiss().then(() => this.getTicket());
   }
 
   /** The page's date text: a missing due date reads "No Vence". */
@@ -240,14 +236,13 @@ export class TicketPage {
   }
 
   private async askKey(open: (clave: string) => void): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.overlays.show(this.overlays.alerts, {
       header: 'Introduzca La clave:',
       inputs: [{ name: 'clave', type: 'password', placeholder: 'Password' }],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Descargar', handler: (data: { clave?: unknown }) => open(String(data?.clave ?? '')) },
       ],
-    });
-    await alert.present();
+    }, 'la pregunta de la clave');
   }
 }

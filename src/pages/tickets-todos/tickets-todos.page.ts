@@ -12,6 +12,7 @@ import type { ViewWillEnter } from '@ionic/angular/common';
 import { Api } from '../../service/api.service';
 import { logFailure } from '../../service/failure';
 import type { TicketRecord } from '../../service/records';
+import { Replies } from '../../service/replies';
 import { ListaTickets } from '../list-ticket/lista-tickets';
 
 @Component({
@@ -37,10 +38,7 @@ export class TicketsTodosPage implements ViewWillEnter {
   getMisTickets(): void {
     this.api
       .getAllTickets()
-      .then((reply) => {
-        const list = (reply as { tickets?: unknown } | null)?.tickets;
-        this.tickets.set(Array.isArray(list) ? (list as TicketRecord[]) : undefined);
-      })
+      .then((reply) => this.tickets.set(Replies.allTickets(reply)))
       .catch((e: unknown) => logFailure('getAllTickets', e));
   }
 }
