@@ -28,14 +28,18 @@ async function settled(page: Page): Promise<void> {
 async function scan(page: Page, screen: string, shown: Locator): Promise<void> {
   await expect(shown).toBeVisible();
   await settled(page);
-  const axe = (...exclude: string[]) => exclude.reduce((b, s) => b.exclude(s), new AxeBuilder({ page }).withTags(TAGS));
-  const [all, contrast] = [
-    await axe(...RICH_TEXT).disableRules(['color-contrast']).analyze(),
-    await axe(...RICH_TEXT, FIXED_COLOURS).withRules(['color-contrast']).analyze(),
-  ];
-  const found = [...all.violations, ...contrast.violations]
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}) at ${n.target.join(' ')} ${n.html.slice(0, 120)}: ${n.failureSummary?.split('\n')[1]?.trim()}`));
+  // Only the findings are gathered in full, which halves a scan's time (options first: they replace the tags).
+  const builder = RICH_TEXT.reduce((b, s) => b.exclude(s), new AxeBuilder({ page }).options({ resultTypes: ['violations'] }).withTags(TAGS));
+  const { violations } = await builder.analyze();
+  const fixedColour = (target: unknown[]) =>
+    target.length === 1 && page.locator(String(target[0])).evaluate((e, fixed) => e.matches(fixed), FIXED_COLOURS);
+  const found: string[] = [];
+  for (const v of violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')) {
+    for (const n of v.nodes) {
+      if (v.id === 'color-contrast' && (await fixedColour(n.target))) continue;
+      found.push(`${v.id} (${v.impact}) at ${n.target.join(' ')} ${n.html.slice(0, 120)}: ${n.failureSummary?.split('\n')[1]?.trim()}`);
+    }
+  }
   expect.soft(found, screen).toEqual([]);
 }
 
@@ -74,7 +78,7 @@ for (const mode of ['md', 'ios'] as const) {
       }, mode);
     });
 
-    test('login, the staff home with its tabs, and the side menu', async ({ page }) => {
+    test('login, the staff home, its side menu and its documents tab', async ({ page }) => {
       await page.goto('/');
       await scan(page, 'login', page.getByLabel('Contraseña'));
       await signIn(page, USERS.admin);
@@ -91,15 +95,12 @@ for (const mode of ['md', 'ios'] as const) {
 
       await openMenu(page, 'page-home');
       await scan(page, 'side menu', page.locator('ion-menu .user-name'));
+      await expect(page.getByRole('navigation', { name: 'Menú', exact: true })).toBeVisible();
       await page.keyboard.press('Escape');
       await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 
       await tab(page, 'Documentos').click();
       await scan(page, 'documents tab', page.locator('page-about ion-item').first());
-      await tab(page, 'Clientes').click();
-      await scan(page, 'client directory', page.locator('page-clientes ion-item').first());
-      await tab(page, 'Clínica').click();
-      await scan(page, 'patients', page.locator('page-contact ion-item.paciente').first());
     });
 
     test('the ticket page, its follow-up dialog and its edit dialog', async ({ page }) => {
@@ -146,7 +147,7 @@ for (const mode of ['md', 'ios'] as const) {
       await closeDialog(alerta);
     });
 
-    test('notifications, documents, search and the calendar', async ({ page }) => {
+    test('notifications, search and the calendar', async ({ page }) => {
       await signIn(page, USERS.admin);
       await expect(page.locator('page-home ion-item')).not.toHaveCount(0);
 
@@ -162,8 +163,11 @@ for (const mode of ['md', 'ios'] as const) {
 
       await fromMenu(page, 'page-home', 'Calendario');
       await scan(page, 'calendar', page.locator('page-calendar .fc-dayGridMonth-view'));
-      await back(page, 'page-calendar');
+    });
 
+    test('own tickets and documents', async ({ page }) => {
+      await signIn(page, USERS.admin);
+      await expect(page.locator('page-home ion-item')).not.toHaveCount(0);
       await fromMenu(page, 'page-home', 'Mis Casos');
       await scan(page, 'own tickets', page.locator('page-mis-tickets list-ticket').first());
       await back(page, 'page-mis-tickets');
@@ -177,6 +181,7 @@ for (const mode of ['md', 'ios'] as const) {
       await signIn(page, USERS.admin);
       await tab(page, 'Clientes').click();
       const clientes = page.locator('page-clientes');
+      await scan(page, 'client directory', clientes.locator('ion-item').first());
       await clientes.locator('ion-item', { hasText: 'Inversiones Andinas' }).click();
       const cliente = page.locator('page-cliente');
       await scan(page, 'one client', cliente.locator('.ficha'));
@@ -187,9 +192,10 @@ for (const mode of ['md', 'ios'] as const) {
       await scan(page, 'consultation', page.locator('page-consulta ion-item').first());
     });
 
-    test('the patients and one patient, their cases and leaves', async ({ page }) => {
+    test("the patients, a patient's cases and leaves", async ({ page }) => {
       await signIn(page, USERS.admin);
       await tab(page, 'Clínica').click();
+      await scan(page, 'patients', page.locator('page-contact ion-item.paciente').first());
       const fila = page.locator('page-contact ion-item-sliding').first();
       for (const [option, pageTag] of [['Casos', 'page-casos'], ['Incapacidades', 'page-incapacidades']] as const) {
         await swipeLeft(page, fila);
@@ -197,7 +203,12 @@ for (const mode of ['md', 'ios'] as const) {
         await scan(page, `patient's ${option.toLowerCase()}`, page.locator(`${pageTag} ion-item`).first());
         await back(page, pageTag);
       }
-      await fila.locator('ion-item.paciente').click();
+    });
+
+    test('one patient, a case and a leave', async ({ page }) => {
+      await signIn(page, USERS.admin);
+      await tab(page, 'Clínica').click();
+      await page.locator('page-contact ion-item.paciente').first().click();
       const paciente = page.locator('page-paciente');
       await scan(page, 'one patient', paciente.locator('ion-item.caso').first());
       await paciente.locator('ion-item.caso').first().click();
