@@ -31,8 +31,9 @@ async function scan(page: Page, screen: string, shown: Locator): Promise<void> {
   // Only the findings are gathered in full, which halves a scan's time (options first: they replace the tags).
   const builder = RICH_TEXT.reduce((b, s) => b.exclude(s), new AxeBuilder({ page }).options({ resultTypes: ['violations'] }).withTags(TAGS));
   const { violations } = await builder.analyze();
-  const fixedColour = (target: unknown[]) =>
-    target.length === 1 && page.locator(String(target[0])).evaluate((e, fixed) => e.matches(fixed), FIXED_COLOURS);
+  // The badges stand in the page's own tree: a target inside a shadow root is a list of selectors.
+  const fixedColour = ([target, ...inner]: unknown[]) =>
+    typeof target === 'string' && !inner.length && page.locator(target).evaluate((e, fixed) => e.matches(fixed), FIXED_COLOURS);
   const found: string[] = [];
   for (const v of violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')) {
     for (const n of v.nodes) {
@@ -76,6 +77,9 @@ for (const mode of ['md', 'ios'] as const) {
         const w = window as unknown as { Ionic?: { config?: Record<string, unknown> } };
         w.Ionic = { ...w.Ionic, config: { ...w.Ionic?.config, mode: m } };
       }, mode);
+    });
+    test.afterEach(async ({ page }) => {
+      await expect(page.locator('html')).toHaveAttribute('mode', mode);
     });
 
     test('login, the staff home, its side menu and its documents tab', async ({ page }) => {
