@@ -60,9 +60,11 @@ export class CalendarPage implements ViewDidEnter, OnDestroy {
       },
       eventClick: (arg) => this.onEventClick(arg),
       // For a screen reader: the view's "+2 más" link works as a button, and the arrows' buttons
-      // carry the names ("Mes anterior"), so their glyphs are only decoration.
+      // carry the names ("Mes antes"), so their glyphs are only decoration.
       moreLinkDidMount: (arg) => arg.el.setAttribute('role', 'button'),
-      datesSet: () => this.calendario().nativeElement.querySelectorAll('.fc-icon').forEach((i) => i.setAttribute('aria-hidden', 'true')),
+      datesSet: () => {
+        for (const icon of this.calendario().nativeElement.querySelectorAll('.fc-icon')) icon.setAttribute('aria-hidden', 'true');
+      },
     });
     this.calendar.render();
   }
