@@ -501,7 +501,7 @@ test.describe('the edit dialog', () => {
     await openTicket(page, 11, ANA, USERS.ana);
     await ticketPage(page).getByRole('button', { name: 'Editar Caso' }).click();
     const d = dialog(page, 'page-edit-ticket');
-    await expect(d.getByLabel('Vencimiento', { exact: true })).toHaveValue('');
+    await expect(d.getByRole('textbox', { name: 'Vencimiento', exact: true })).toHaveValue('');
     await service.clearRequests();
     await d.getByRole('button', { name: 'Guardar' }).click();
     await expect(d).toHaveCount(0);

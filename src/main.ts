@@ -6,7 +6,6 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { AppRoot } from './app/app-root';
 import { routes } from './app/app.routes';
-import { provideKitTexts } from './app/kit-texts';
 import { provideIonic } from './app/ionic-providers';
 // In a browser the first page waits for the stored user; the storage code comes with start-up.
 import './platform/web-storage';
@@ -18,7 +17,6 @@ bootstrapApplication(AppRoot, {
   providers: [
     provideZonelessChangeDetection(),
     provideIonic(),
-    provideKitTexts(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(),

@@ -30,7 +30,7 @@ const DISPLAY = {
   imports: [IonItem, IonInput, IonModal],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
-    <ion-item button detail="false" (click)="openPicker()">
+    <ion-item button detail="false" [attr.aria-label]="name()" (click)="openPicker()">
       <ion-input [label]="label()" [labelPlacement]="labelPlacement()" [value]="display()" [readonly]="true" />
     </ion-item>
     <!-- Inline, so that it outweighs the kit's rule that takes backdrop and shadow from a stacked dialog. -->
@@ -46,11 +46,16 @@ const DISPLAY = {
           [hourCycle]="'h12'"
           [preferWheel]="presentation() === 'date'"
           [showDefaultButtons]="true"
+          [cancelText]="'Cancelar'"
+          [doneText]="'Aceptar'"
+          [locale]="'es'"
           [value]="pickerValue()"
           [max]="max()"
           (ionChange)="picked($any($event).detail.value)"
           (ionCancel)="open.set(false)"
-        />
+        >
+          <span slot="time-label">Hora</span>
+        </ion-datetime>
       </ng-template>
     </ion-modal>
   `,
@@ -77,6 +82,8 @@ export class FechaField {
   protected readonly open = signal(false);
   // An empty value (a ticket without a due date) shows nothing and opens the picker on today.
   protected readonly display = computed(() => (this.value() === '' ? '' : DISPLAY[this.presentation()](this.value())));
+  /** What a screen reader says for the field, which the kit cannot tell from its read-only text box. */
+  protected readonly name = computed(() => (this.display() === '' ? this.label() : `${this.label()}: ${this.display()}`));
   protected readonly pickerValue = computed(() =>
     this.value() === '' ? undefined : formatDate(this.value(), 'YYYY-MM-DDTHH:mm:ss'),
   );

@@ -60,6 +60,12 @@ export class CalendarPage implements ViewDidEnter, OnDestroy {
         return { ...rest, extendedProps: { ...(input['extendedProps'] as object | undefined), record: input } };
       },
       eventClick: (arg) => this.onEventClick(arg),
+      // For a screen reader: the view's "+2 más" link works as a button, and the arrows' buttons
+      // carry the names ("Mes antes"), so their glyphs are only decoration.
+      moreLinkDidMount: (arg) => arg.el.setAttribute('role', 'button'),
+      datesSet: () => {
+        for (const icon of this.calendario().nativeElement.querySelectorAll('.fc-icon')) icon.setAttribute('aria-hidden', 'true');
+      },
     });
     this.calendar.render();
   }
