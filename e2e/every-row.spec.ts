@@ -269,4 +269,20 @@ test.describe('a new search starts at its first result, with its spinner in view
     expect(await list.locator('ion-item.paciente').count()).toBeLessThan(100);
     await flingUntilShown(list.locator('ion-content'), patient('Hallado 100'));
   });
+
+  test('the portal\'s filter, after a scroll to the last of 120 cards', async ({ page, service }) => {
+    await answer(service, 'api/clientes/getTickets', Array.from({ length: 120 }, (_, i) => ({
+      id: 700 + i, titulo: `Caso ${i % 2 ? 'impar' : 'par'} ${i + 1}`, contenido: '<p>Detalle</p>', estado: 'abierto', created_at: '2026-12-01 10:00:00', vencimiento: null, guardian: null,
+    })));
+    await signIn(page, USERS.cliente);
+    const portal = page.locator('page-clientes-home #clientes-content');
+    const card = (text: string) => portal.locator('ion-card-title', { hasText: new RegExp(`^${text}$`) });
+    await flingUntilShown(portal.locator('ion-content'), card('Caso impar 120'));
+
+    await portal.locator('ion-searchbar input').fill('impar');
+    await expect(card('Caso impar 2')).toBeInViewport();
+    // the filtered list starts again from its first batch, the rest following as the user scrolls
+    expect(await portal.locator('ion-card').count()).toBeLessThan(60);
+    await flingUntilShown(portal.locator('ion-content'), card('Caso impar 120'));
+  });
 });

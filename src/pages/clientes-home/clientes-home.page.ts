@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -34,6 +34,7 @@ import { Api } from '../../service/api.service';
 import { isTrue, type TicketRecord } from '../../service/records';
 import { Replies } from '../../service/replies';
 import { Batches } from '../shared/batches';
+import { nombreCampana } from '../shared/bell';
 
 const MENU_ID = 'cliente';
 
@@ -55,6 +56,7 @@ export class ClientesHome implements ViewDidEnter {
 
   protected readonly menuId = MENU_ID;
   protected readonly user = this.api.userSignal;
+  protected readonly nombreCampana = nombreCampana;
   protected readonly tickets = signal<TicketRecord[] | undefined>(undefined);
   protected readonly query = signal('');
 
@@ -62,6 +64,7 @@ export class ClientesHome implements ViewDidEnter {
   private readonly filter = new FilterPipe();
   protected readonly cards = computed(() => this.filter.transform(this.tickets(), this.query()));
   protected readonly lote = new Batches(this.cards);
+  private readonly content = viewChild('tarjetas', { read: IonContent });
 
   protected readonly title = computed(() => {
     const user = this.user();
@@ -75,6 +78,14 @@ export class ClientesHome implements ViewDidEnter {
     addIcons({ menu, notifications, person, pricetag, logOut });
     // A log-out within the first second discards the page; its load is then never sent.
     inject(DestroyRef).onDestroy(() => clearTimeout(this.timer));
+    // A new filter text starts again at the first card, with one batch.
+    effect(() => {
+      this.query();
+      untracked(() => {
+        this.lote.reset();
+        this.content()?.scrollToTop(0)?.catch(() => undefined);
+      });
+    });
   }
 
   ionViewDidEnter(): void {

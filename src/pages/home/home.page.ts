@@ -26,6 +26,7 @@ import { Api } from '../../service/api.service';
 import { failureSummary, logFailure } from '../../service/failure';
 import { isTrue, type CategoriaRecord, type UserRecord } from '../../service/records';
 import { Replies } from '../../service/replies';
+import { nombreCampana } from '../shared/bell';
 import { OverlaysOnDemand } from '../shared/overlays-on-demand';
 
 interface Refresher {
@@ -48,6 +49,7 @@ export class HomePage {
   private readonly overlays = inject(OverlaysOnDemand);
 
   protected readonly user = this.api.userSignal;
+  protected readonly nombreCampana = nombreCampana;
   protected readonly categorias = signal<CategoriaRecord[] | undefined>(undefined);
 
   /** Set when the tab bar, and this page with it, is discarded: late replies then change nothing. */
