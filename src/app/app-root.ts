@@ -22,6 +22,7 @@ export class AppRoot {
   private readonly router = inject(Router);
 
   constructor() {
+    this.startup.prefetchFirstPage();
     inject(BackKey).leaveAppOnRootPages();
     const ui = inject(SystemUi);
     inject(PlatformInfo)

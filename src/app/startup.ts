@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { Api } from '../service/api.service';
+import { logFailure } from '../service/failure';
 import { isClientPortalUser, isSignedIn, type UserRecord } from '../service/records';
 
 /** The three first pages, as root addresses. */
@@ -28,11 +29,13 @@ export class Startup {
   private choice?: Promise<FirstPage>;
   private settled = false;
 
-  constructor() {
-    // The first page is known once the stored user is read back, long before the first
-    // navigation asks for its code: fetched from here, that code arrives while the rest of
-    // start-up is still running instead of one round trip per import level after it. Nobody
-    // signed in means the login page, whose code a signed-in start never fetches.
+  /**
+   * Fetches the first page's code as soon as the stored user is read back, long before the
+   * first navigation asks for it: that code then arrives while the rest of start-up is still
+   * running instead of one round trip per import level after it. Nobody signed in means the
+   * login page, whose code a signed-in start never fetches. Called once, as the app starts.
+   */
+  prefetchFirstPage(): void {
     void this.api.restored.then(() => {
       preloadPageCode(isSignedIn(this.api.user) ? rootFor(this.api.user) : 'login');
     });
@@ -55,7 +58,7 @@ export class Startup {
     try {
       stored = await this.api.storage.get('user');
     } catch (e) {
-      console.log('No se pudo leer el usuario guardado', e);
+      logFailure('No se pudo leer el usuario guardado', e);
     }
     await this.api.restored;
     this.settled = true;

@@ -5,10 +5,21 @@ import {
   type SecureStoragePlugin,
 } from '@aparajita/capacitor-secure-storage';
 
-/** The secure-storage plugin; tests give a stand-in for the phone's store. */
-export const SECURE_STORAGE = new InjectionToken<
-  Pick<SecureStoragePlugin, 'get' | 'set' | 'remove'>
->('SecureStorage', { providedIn: 'root', factory: () => SecureStorage });
+type SecureStore = Pick<SecureStoragePlugin, 'get' | 'set' | 'remove'>;
+
+/**
+ * The secure-storage plugin; tests give a stand-in for the phone's store. The plugin object
+ * answers every property name with a native method, `ngOnDestroy` too, which the injector would
+ * call as it is torn down: only the three methods are handed out.
+ */
+export const SECURE_STORAGE = new InjectionToken<SecureStore>('SecureStorage', {
+  providedIn: 'root',
+  factory: (): SecureStore => ({
+    get: (...args) => SecureStorage.get(...args),
+    set: (...args) => SecureStorage.set(...args),
+    remove: (...args) => SecureStorage.remove(...args),
+  }),
+});
 
 /**
  * iOS Keychain level of the user name and password: "after first unlock, this device only".
