@@ -8,13 +8,7 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
  * leaves no overlay behind. An overlay whose code cannot be fetched does not stop the request.
  */
 export async function withLoading<T>(overlays: OverlaysOnDemand, message: string, run: () => Promise<T>): Promise<Outcome<T>> {
-  let loading: HTMLIonLoadingElement | undefined;
-  try {
-    loading = await (await overlays.loadings()).create({ message });
-  } catch {
-    console.log('No se pudo mostrar la espera: ' + message);
-  }
-  await loading?.present();
+  const loading = await overlays.show(overlays.loadings, { message }, 'la espera: ' + message);
   let outcome: Outcome<T>;
   try {
     outcome = { ok: true, value: await run() };
