@@ -14,9 +14,15 @@ import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { REQUIRED_REASONS, privacyFaults, settingsFaults, wiringFaults } from './native-check.mjs';
-import { storeVersion, writeXcodeVersion } from './native-version.mjs';
+import { packageVersion, storeVersion, writeXcodeVersion } from './native-version.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+/** The version the committed projects are at, which moves with every release. */
+const current = packageVersion(root);
+/** A version of the next major release, which none of the committed files can be at yet. */
+const ahead = (minor, patch) =>
+  storeVersion(`${Number(current.name.split('.')[0]) + 1}.${minor}.${patch}`);
+const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const plugin = { capacitor: { android: { src: 'android' }, ios: { src: 'ios' } } };
 
@@ -205,8 +211,14 @@ describe('the guarded native settings', () => {
     [
       'package.json moved on alone',
       'package.json',
-      json((p) => ({ ...p, version: '1.4.2' })),
-      /MARKETING_VERSION 1\.0\.0, but package\.json says 1\.4\.2 \(build 10402\)/,
+      json((p) => ({ ...p, version: ahead(4, 2).name })),
+      new RegExp(
+        escaped(
+          `MARKETING_VERSION ${current.name}, but package.json says ${ahead(4, 2).name} (build ${
+            ahead(4, 2).code
+          })`
+        )
+      ),
     ],
     [
       'a pre-release version',
@@ -221,15 +233,15 @@ describe('the guarded native settings', () => {
       /versionCode 2, but package\.json says/,
     ],
     [
-      'Gradle reading another version',
+      'Gradle with the version written in rather than read',
       'android/app/build.gradle',
-      replace(/def appVersion = .*/, 'def appVersion = "1.0.0"'),
+      replace(/def appVersion = .*/, `def appVersion = "${current.name}"`),
       /versionName appVersion, but/,
     ],
     [
       'one Xcode configuration behind',
       PBXPROJ,
-      replace('CURRENT_PROJECT_VERSION = 10000;', 'CURRENT_PROJECT_VERSION = 9;'),
+      replace(`CURRENT_PROJECT_VERSION = ${current.code};`, 'CURRENT_PROJECT_VERSION = 9;'),
       /CURRENT_PROJECT_VERSION 9, but/,
     ],
     [
@@ -257,13 +269,16 @@ describe('the guarded native settings', () => {
   });
 
   it('are mended for Xcode by writing package.json’s version, which Gradle reads itself', () => {
+    const next = ahead(3, 4);
     const dir = copyWith(
       'package.json',
-      json((p) => ({ ...p, version: '2.3.4' }))
+      json((p) => ({ ...p, version: next.name }))
     );
     assert.equal(writeXcodeVersion(dir), true);
     assert.deepEqual(settingsFaults(dir), []);
-    assert.match(readFileSync(join(dir, PBXPROJ), 'utf8'), /CURRENT_PROJECT_VERSION = 20304;/);
+    assert.ok(
+      readFileSync(join(dir, PBXPROJ), 'utf8').includes(`CURRENT_PROJECT_VERSION = ${next.code};`)
+    );
     assert.equal(writeXcodeVersion(dir), false);
   });
 });
