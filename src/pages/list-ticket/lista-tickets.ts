@@ -1,5 +1,5 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, Injector, afterNextRender, effect, inject, input, signal, untracked, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, afterNextRender, effect, inject, input, signal, untracked, viewChild } from '@angular/core';
 
 import type { TicketRecord } from '../../service/records';
 import { whenIdle } from '../shared/when-idle';
@@ -42,9 +42,10 @@ export class ListaTickets {
 
   constructor() {
     const injector = inject(Injector);
+    const destroyRef = inject(DestroyRef);
     effect(() => {
       if (!this.tickets()?.length || untracked(this.buffered)) return;
-      afterNextRender(() => whenIdle(() => this.buffered.set(true), 1000, 200), { injector });
+      afterNextRender(() => whenIdle(() => this.buffered.set(true), 1000, 200, destroyRef), { injector });
     });
   }
 

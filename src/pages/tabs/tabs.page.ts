@@ -1,4 +1,5 @@
-import { Component, afterNextRender, computed, effect, inject, signal } from '@angular/core';
+import { Component, DestroyRef, afterNextRender, computed, effect, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -82,7 +83,8 @@ export class TabsPage implements ViewWillEnter, ViewWillLeave {
 
   constructor() {
     addIcons({ pricetags, folderOpen, people, medkit, search, pricetag, calendar, settings, logOut });
-    afterNextRender(() => whenIdle(() => this.menuBuilt.set(true), 2000, 300));
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => whenIdle(() => this.menuBuilt.set(true), 2000, 300, destroyRef));
 
     // When the shown tab is withdrawn, the bar falls back to its first tab.
     effect(() => {
@@ -90,7 +92,8 @@ export class TabsPage implements ViewWillEnter, ViewWillLeave {
       const current = this.currentTab();
       if (current && !shown.includes(current)) void this.router.navigateByUrl('/tabs/tickets');
     });
-    this.router.events.subscribe((e) => {
+    // The router outlives the bar, which every sign-out discards and every sign-in builds anew.
+    this.router.events.pipe(takeUntilDestroyed()).subscribe((e) => {
       if (e instanceof NavigationEnd) this.url = e.urlAfterRedirects;
     });
   }
