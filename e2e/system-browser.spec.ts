@@ -81,9 +81,9 @@ test.describe("the phone's browser", () => {
     await expect.poll(() => opened()).toEqual(['/talvor/public/files/tickets/informe%20final.pdf']);
     const refused = lines.filter((l) => l.startsWith('No se abrió una dirección que no es web'));
     expect(refused).toEqual([
-      'No se abrió una dirección que no es web: javascript:alert(document.cookie)',
-      'No se abrió una dirección que no es web: file:///data/data/co.talvor.movil/files/nomina.pdf',
-      'No se abrió una dirección que no es web: intent://abrir',
+      'No se abrió una dirección que no es web: javascript',
+      'No se abrió una dirección que no es web: file',
+      'No se abrió una dirección que no es web: intent',
     ]);
     expect(lines.join('\n')).not.toContain('1020304050');
   });
@@ -94,12 +94,12 @@ test.describe("the phone's browser", () => {
     { href: 'http://ejemplo.test/acta', opens: 'http://ejemplo.test/acta' },
     { href: '/talvor/public/files/tickets/informe%20final.pdf', opens: '/talvor/public/files/tickets/informe%20final.pdf' },
     { href: 'files/acta final.pdf', opens: '/talvor/public/files/acta%20final.pdf' },
-    { href: 'file:///data/data/co.talvor.movil/files/nomina.pdf?cedula=1020304050', logs: 'file:///data/data/co.talvor.movil/files/nomina.pdf' },
-    { href: 'intent://abrir#Intent;package=com.ejemplo.app;end', logs: 'intent://abrir' },
-    { href: 'tel:+573001234567', logs: 'tel:+573001234567' },
-    { href: 'mailto:juridico@ejemplo.test', logs: 'mailto:juridico@ejemplo.test' },
+    { href: 'file:///data/data/co.talvor.movil/files/nomina.pdf?cedula=1020304050', logs: 'file' },
+    { href: 'intent://abrir#Intent;package=com.ejemplo.app;end', logs: 'intent' },
+    { href: 'tel:+573001234567', logs: 'tel' },
+    { href: 'mailto:juridico@ejemplo.test', logs: 'mailto' },
     // The sanitiser has already disarmed this one; it still opens nothing.
-    { href: 'javascript:alert(document.cookie)', logs: 'unsafe:javascript:alert(document.cookie)' },
+    { href: 'javascript:alert(document.cookie)', logs: 'unsafe' },
   ];
   const linksHtml = (where: string) =>
     '<p>' + LINKS.map((l, i) => `<a href="${l.href}">${where} ${i}</a>`).join(' · ') + '</p>';

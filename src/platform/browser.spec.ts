@@ -25,12 +25,11 @@ describe('addresses for the system browser', () => {
 });
 
 describe('the system browser', () => {
-  it('opens web addresses, and for any other writes one log line without the query', async () => {
+  it('opens web addresses, and for any other writes one log line', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const browser = new SystemBrowser();
 
-    browser.open('file:///sdcard/Download/nomina.pdf?cedula=1020304050#pagina=2');
     browser.open('javascript:alert(1)');
     browser.open('https://casos.example.com/talvor/public/api/getDocumento/2');
 
@@ -39,16 +38,24 @@ describe('the system browser', () => {
     expect(open.mock.calls).toEqual([
       ['https://casos.example.com/talvor/public/api/getDocumento/2', '_blank'],
     ]);
-    expect(log.mock.calls).toEqual([
-      ['No se abrió una dirección que no es web: file:///sdcard/Download/nomina.pdf'],
-      ['No se abrió una dirección que no es web: javascript:alert(1)'],
-    ]);
+    expect(log.mock.calls).toEqual([['No se abrió una dirección que no es web: javascript']]);
   });
 
-  it('quotes a long address only in part', () => {
+  // Each address below names a person, a file on the phone or a whole document.
+  it.each([
+    ['mailto', 'mailto:juan.perez@correo.test?subject=Caso%2012'],
+    ['mailto', 'MAILTO:Juan.Perez@correo.test'],
+    ['tel', 'tel:+573001234567'],
+    ['sms', 'sms:+573001234567?body=Hola'],
+    ['data', 'data:application/pdf;base64,' + 'A'.repeat(5000)],
+    ['file', 'file:///sdcard/Download/nomina-1020304050.pdf'],
+    ['intent', 'intent://scan/#Intent;scheme=zxing;package=com.ejemplo.app;end'],
+    ['unsafe', 'unsafe:tel:+573001234567'],
+    ['sin esquema', 'juan.perez@correo.test'],
+    ['sin esquema', ' mailto:juan.perez@correo.test'],
+  ])('names a refused address by %o alone', (logged, address) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    new SystemBrowser().open('data:application/pdf;base64,' + 'A'.repeat(5000));
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(String(log.mock.calls[0][0]).length).toBeLessThan(200);
+    new SystemBrowser().open(address);
+    expect(log.mock.calls).toEqual([['No se abrió una dirección que no es web: ' + logged]]);
   });
 });

@@ -1,9 +1,6 @@
 import { Injectable } from '@angular/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 
-/** The longest address part a log line quotes: a `data:` address can be a whole file. */
-const LOGGED_LENGTH = 120;
-
 /**
  * Opens an address in the phone's own web browser, outside the app (the launcher hands it to
  * the system's default browser; on the web it opens a new window). Only absolute web addresses
@@ -15,7 +12,7 @@ export class SystemBrowser {
   open(url: string): void {
     const address = webAddress(url);
     if (address === null) {
-      console.log('No se abrió una dirección que no es web: ' + withoutQuery(url));
+      console.log('No se abrió una dirección que no es web: ' + scheme(url));
       return;
     }
     AppLauncher.openUrl({ url: address }).catch(() => console.log('No se pudo abrir el navegador'));
@@ -37,8 +34,10 @@ export function webAddress(url: string): string | null {
   return url;
 }
 
-/** The address without its query and fragment, which may carry keys or personal data. */
-function withoutQuery(url: string): string {
-  const cut = url.split(/[?#]/, 1)[0];
-  return cut.length > LOGGED_LENGTH ? cut.slice(0, LOGGED_LENGTH) + '…' : cut;
+/**
+ * What a log line may say of a refused address: its scheme alone. The rest names a person (a
+ * mail address, a phone number), a file on the phone, or is a whole document (`data:`).
+ */
+function scheme(url: string): string {
+  return /^([a-z][a-z0-9+.-]{0,31}):/i.exec(url)?.[1].toLowerCase() ?? 'sin esquema';
 }
