@@ -50,6 +50,27 @@ async function tapUntilShown(tap: () => Promise<void>, shown: Locator, taps = 3)
 }
 
 test.describe('code that fails its first fetch', () => {
+  test('a start with a stored user keeps the user on a connection that fails the stores\' code', async ({ page }) => {
+    const errors = watchErrors(page);
+    await storeSession(page, ADMIN, USERS.admin);
+    // Every fetch of a file that carries the web code of the key-value or the credential store
+    // fails, from the very start: the stores are read before any page is chosen.
+    const failed: string[] = [];
+    await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      if (!/\b(PreferencesWeb|SecureStorageWeb)\b/.test(await response.text())) return route.fulfill({ response });
+      failed.push(route.request().url().replace(/.*\//, ''));
+      return route.abort('failed');
+    });
+    await page.goto('/');
+    await expect(page.locator('page-home ion-item')).not.toHaveCount(0);
+    await expect(page.locator('ion-tab-button', { hasText: 'Clínica' })).toBeVisible();
+    await expect(page.locator('page-login')).toHaveCount(0);
+    // That code comes with the first load, in no file of its own.
+    expect(failed).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   test('the staff home\'s dialogs, a lazy page, the ticket page and its dialogs open after a failed fetch', async ({ page }) => {
     const errors = watchErrors(page);
     await storeSession(page, ADMIN, USERS.admin);

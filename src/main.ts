@@ -7,9 +7,6 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppRoot } from './app/app-root';
 import { routes } from './app/app.routes';
 import { provideIonic } from './app/ionic-providers';
-// In a browser the first page waits for the stored user; the storage code comes with start-up.
-import './platform/web-storage';
-
 // The date formatter's language is set by the date module itself as it loads, so the date
 // library travels with the first page that shows a date rather than with start-up.
 

@@ -15,7 +15,7 @@ export const firstPageGuard: CanActivateFn = async (_route, state) => {
   const startup = inject(Startup);
   const router = inject(Router);
   if (startup.done) return true;
-  const page = await startup.firstPage();
+  const page = await startup.firstPageForNavigation();
   const area = AREA[page];
   const url = state.url.split(/[?#]/)[0];
   return url === area || url.startsWith(area + '/') ? true : router.parseUrl(ROOTS[page]);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { Api } from '../service/api.service';
 import type { UserRecord } from '../service/records';
-import { signedInGuard } from './guards';
+import { firstPageGuard, signedInGuard } from './guards';
 import { Startup, type FirstPage } from './startup';
 
 /** The service client as a previous run left it: `stored` under "user", already read back into `user`. */
@@ -48,5 +48,21 @@ describe('signed in, at start-up and for the pages behind the guard', () => {
     const startup = setup(stored);
     expect(await startup.firstPage()).toBe(first);
     expect(await guardLetsIn()).toBe(first !== 'login');
+  });
+});
+
+describe('the first navigation', () => {
+  const firstNavigation = (url: string) =>
+    TestBed.runInInjectionContext(() => firstPageGuard({} as ActivatedRouteSnapshot, { url } as RouterStateSnapshot));
+  const serialized = (result: unknown) => (result === true ? true : TestBed.inject(Router).serializeUrl(result as UrlTree));
+
+  // The stored user can be read back before the first navigation reaches its guard.
+  it('goes to the first page even when that page was chosen before the navigation began', async () => {
+    const startup = setup(staff);
+    expect(await startup.firstPage()).toBe('tabs');
+    expect(serialized(await firstNavigation('/login'))).toBe('/tabs/tickets');
+    // The navigation it was sent on, and every later one, go where they are sent.
+    expect(await firstNavigation('/tabs/tickets')).toBe(true);
+    expect(await firstNavigation('/login')).toBe(true);
   });
 });

@@ -41,9 +41,20 @@ export class Startup {
     });
   }
 
-  /** True once the first page has been chosen; later navigations are no longer redirected. */
+  /**
+   * True once the first navigation has been sent to the first page; later navigations are no
+   * longer redirected. Not as soon as the page is chosen: the stored user can be read back before
+   * the first navigation reaches its guard, which must still send it to that page.
+   */
   get done(): boolean {
     return this.settled;
+  }
+
+  /** The first page chosen, for the first navigation, which it then no longer holds back. */
+  async firstPageForNavigation(): Promise<FirstPage> {
+    const page = await this.firstPage();
+    this.settled = true;
+    return page;
   }
 
   firstPage(): Promise<FirstPage> {
@@ -61,7 +72,6 @@ export class Startup {
       logFailure('No se pudo leer el usuario guardado', e);
     }
     await this.api.restored;
-    this.settled = true;
     if (stored === null || stored === undefined) return 'login';
     let user: unknown;
     try {

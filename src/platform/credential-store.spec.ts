@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage/dist/esm/definitions.js';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { CredentialStore, SECURE_STORAGE } from './credential-store';

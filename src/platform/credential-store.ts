@@ -1,9 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import {
-  KeychainAccess,
-  SecureStorage,
-  type SecureStoragePlugin,
-} from '@aparajita/capacitor-secure-storage';
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage/dist/esm/definitions.js';
+
+import { SecureStorage } from './web-storage';
 
 type SecureStore = Pick<SecureStoragePlugin, 'get' | 'set' | 'remove'>;
 

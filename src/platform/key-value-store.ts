@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
+import { Preferences } from './web-storage';
 
 /** The phone's small key-value store of text values. */
 @Injectable({ providedIn: 'root' })
