@@ -3,6 +3,9 @@
 //
 //   npm run bench:start -- [--runs 5] [--base <git ref>] [--rebuild] [--only lighthouse|start]
 //
+// The earlier commit is --base, by default HEAD~1: the commit before the last one, so that a
+// run made after committing a change measures that change.
+//
 // For both builds it prints, with the ratio of this build to the earlier one:
 //   - the medians of Lighthouse's mobile run (default throttling): score, FCP, LCP, TBT, bytes;
 //   - the JavaScript that must load before the first page runs (the entry scripts and every
@@ -26,8 +29,7 @@ import { buildApp } from './build-app.mjs';
 import { HINT, entryScripts, firstPageChunks, staticClosure } from './compile-hints.mjs';
 import playwrightConfig from '../playwright.config.ts';
 
-// The commit before the latest start-up work; the README's figures compare against it.
-const DEFAULT_BASE = '0d53835';
+const DEFAULT_BASE = 'HEAD~1';
 const ROOT = resolve(import.meta.dirname, '..');
 const SERVICE_PATH = '/talvor/public/';
 const STAFF = { username: 'admin@talvor.test', password: 'admin123' };
@@ -35,6 +37,7 @@ const STAFF = { username: 'admin@talvor.test', password: 'admin123' };
 const args = parseArgs(process.argv.slice(2));
 const runs = Number(args.runs ?? 5);
 const baseRef = String(args.base ?? DEFAULT_BASE);
+const baseCommit = commitOf(baseRef);
 const rebuild = Boolean(args.rebuild);
 const only = args.only === undefined ? undefined : String(args.only);
 
@@ -48,6 +51,19 @@ function parseArgs(list) {
     else out[m[1]] = true;
   }
   return out;
+}
+
+/**
+ * The commit a ref names now. The base's checkout is kept under the commit's name, not the ref's:
+ * HEAD~1 or a branch names another commit after the next change.
+ */
+function commitOf(ref) {
+  const r = spawnSync('git', ['rev-parse', '--verify', '--quiet', '--short=12', `${ref}^{commit}`], { cwd: ROOT, encoding: 'utf8' });
+  if (r.status !== 0) {
+    console.error(`--base ${ref}: no such commit in this repository`);
+    process.exit(2);
+  }
+  return r.stdout.trim();
 }
 
 function run(cmd, argv, cwd, env = {}) {
@@ -267,9 +283,9 @@ function table(rows) {
 
 async function main() {
   const current = buildCurrent();
-  const base = buildBase(baseRef);
+  const base = buildBase(baseCommit);
   const builds = [
-    { name: `before (${baseRef})`, dir: base },
+    { name: `before (${baseRef === baseCommit ? baseCommit : `${baseRef}, ${baseCommit}`})`, dir: base },
     { name: 'this build', dir: current },
   ];
   for (const b of builds) b.size = firstLoad(b.dir);
