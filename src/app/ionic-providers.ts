@@ -21,8 +21,8 @@ const pageTransition: AnimationBuilder = (baseEl, opts) =>
 /**
  * The screen kit's set-up, without the modal and popover controllers that the kit's own
  * `provideIonicAngular()` registers: their components would travel in the first bundle, though
- * nothing opens a dialog before the first page is shown. Pages that open dialogs provide the
- * modal controller themselves, so its code loads with them.
+ * nothing opens a dialog before the first page is shown. `OverlaysOnDemand` fetches the modal
+ * controller's code, and that of the other overlays, the first time a page opens one.
  */
 export function provideIonic(options: IonicConfig = {}): EnvironmentProviders {
   const config: IonicConfig = { navAnimation: pageTransition, ...options };
