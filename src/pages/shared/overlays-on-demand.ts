@@ -53,7 +53,7 @@ function focusOn(el: HTMLElement | null | undefined): boolean {
 
 const CONTROL = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex^="-"])';
 
-/** The control a click pressed: the innermost one on its path, inside shadow roots too. */
+/** The control a press reached: the innermost one on its path, inside shadow roots too. */
 function pressedControl(e: Event): HTMLElement | undefined {
   return e.composedPath().find((t): t is HTMLElement => t instanceof HTMLElement && t.matches(CONTROL));
 }
@@ -87,11 +87,16 @@ type Overlay = HTMLElement & { present(): Promise<void>; onDidDismiss(): Promise
 @Injectable({ providedIn: 'root' })
 export class OverlaysOnDemand {
   private readonly injector = inject(EnvironmentInjector);
-  /** A tap on iOS leaves the focus where it was, so the control pressed last stands for the opener. */
+  /**
+   * A tap on iOS, and a long press anywhere, leave the focus where it was, so the control pressed
+   * last stands for the opener.
+   */
   private lastPressed?: HTMLElement;
 
   constructor() {
-    document.addEventListener('click', (e) => (this.lastPressed = pressedControl(e) ?? this.lastPressed), true);
+    for (const type of ['pointerdown', 'click']) {
+      document.addEventListener(type, (e) => (this.lastPressed = pressedControl(e) ?? this.lastPressed), true);
+    }
   }
 
   /** The control that opens an overlay now: taken before anything is fetched or shown. */
