@@ -193,6 +193,7 @@ for (const look of ['md', 'ios'] as const) {
       // A prompt opened from within a dialog gives the focus back inside that dialog.
       await press(ticketPage(page).getByRole('button', { name: 'Agrega tu Seguimiento' }));
       const seguimiento = modal(page, 'page-agregar-comentario');
+      await expectFocusIn(seguimiento.locator('ion-title'));
       const adjuntar = seguimiento.getByRole('button', { name: 'Adjuntar archivo' });
       const chosen = page.waitForEvent('filechooser');
       await press(adjuntar);

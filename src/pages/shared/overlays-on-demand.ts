@@ -44,6 +44,12 @@ function focused(): HTMLElement | undefined {
   return el instanceof HTMLElement && el !== document.body ? el : undefined;
 }
 
+/** Whether `el` lies inside `container`, shadow roots included. */
+function within(container: Element, el: Element): boolean {
+  for (let n: Node | null = el; n; n = n.parentNode ?? (n instanceof ShadowRoot ? n.host : null)) if (n === container) return true;
+  return false;
+}
+
 /** Focuses `el`, telling whether it took the focus: one that is hidden or gone does not. */
 function focusOn(el: HTMLElement | null | undefined): boolean {
   if (!el?.isConnected) return false;
@@ -107,7 +113,9 @@ export class OverlaysOnDemand {
   /** Puts the focus on `target` in a shown overlay, and gives it back once the overlay has closed. */
   private async keepFocus(overlay: Overlay, target: HTMLElement | null, opener: HTMLElement | undefined): Promise<void> {
     if (overlay.tagName === 'ION-TOAST') return;
-    focusOn(target);
+    // A user quicker than the opening has already chosen where to be: only the kit's frame gives way.
+    const now = focused();
+    if (!now || !within(overlay, now) || now === overlay || now.classList.contains('ion-overlay-wrapper')) focusOn(target);
     await overlay.onDidDismiss();
     // The kit may have given it back already, or the user moved on to another overlay meanwhile.
     if (focused()) return;
