@@ -79,6 +79,9 @@ function giveBack(opener: HTMLElement | undefined): void {
 
 type Overlay = HTMLElement & { present(): Promise<void>; onDidDismiss(): Promise<unknown> };
 
+/** The kit's overlays are elements in the page; what a stand-in controller gives may not be. */
+const isOverlay = (o: object): o is Overlay => o instanceof HTMLElement && 'onDidDismiss' in o;
+
 /**
  * The screen kit's overlay controllers, fetched when a page first needs one, and the one way
  * every page opens an overlay or a dialog. The first screens open an overlay only after a tap or
@@ -181,7 +184,7 @@ export class OverlaysOnDemand {
    * Creates and shows an overlay through one of the controllers above. When its code cannot be
    * fetched nothing shows, the log names `what` was not shown, and the next call fetches again.
    */
-  async show<O, E extends Overlay>(
+  async show<O, E extends { present(): Promise<void> }>(
     controller: () => Promise<{ create(options: O): Promise<E> }>,
     options: O,
     what: string,
@@ -195,7 +198,7 @@ export class OverlaysOnDemand {
       return undefined;
     }
     await overlay.present();
-    void this.keepFocus(overlay, overlay.querySelector<HTMLElement>('input:not([type="hidden"]), textarea'), opener);
+    if (isOverlay(overlay)) void this.keepFocus(overlay, overlay.querySelector<HTMLElement>('input:not([type="hidden"]), textarea'), opener);
     return overlay;
   }
 
