@@ -1,21 +1,47 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, signIn, swipeLeft, test, USERS } from './fixtures';
+import { expect, signIn, storeSession, swipeLeft, test, USERS, useLook, type Service } from './fixtures';
 
 /**
- * What a screen reader meets on every screen, in both looks: axe-core's WCAG 2.1 A and AA rules,
- * failing on any serious or critical finding. Rich text that comes from the service is written by
- * its author, not by the app, and stays out of the scan.
+ * What a screen reader meets on every screen and in every overlay it opens, in both looks, on a
+ * phone and on a tablet: axe-core's WCAG 2.1 A and AA rules, failing on any serious or critical
+ * finding. Rich text that comes from the service is written by its author, not by the app, and
+ * stays out of the scan.
  */
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-/**
- * The portal's state badges keep the colours that the portal gives them, white on a light blue,
- * green or red, short of the contrast that AA asks of small text.
- */
-const FIXED_COLOURS = 'page-clientes-home ion-badge.estado';
 const RICH_TEXT = ['page-ticket .contenido', 'page-ticket .texto', 'page-invoice .rich', 'page-caso ion-label > div', 'page-caso .cuerpo'];
+const SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 1024, height: 1366 },
+] as const;
+
+/**
+ * What the kit's date picker draws inside its own shadow root and lets an app change in no way,
+ * each by its rule and its element: the selected day is a button that says it is selected, the
+ * time's chooser is a popover that calls itself modal, and the iOS look's weekday letters are
+ * lighter than AA asks.
+ */
+const KIT_PICKER: Array<{ rule: string; element: string; host?: string }> = [
+  { rule: 'aria-allowed-attr', host: 'ion-datetime', element: 'button.calendar-day[aria-selected]' },
+  { rule: 'aria-allowed-attr', element: 'ion-popover[aria-modal]:has(> .popover-viewport > ion-picker > ion-picker-column[aria-label="Select an hour"])' },
+  { rule: 'color-contrast', host: 'ion-datetime.ios', element: '.day-of-week' },
+];
+
+/** Whether a finding is one of the kit's own above: its rule, and its element inside its host. */
+async function kitsOwn(page: Page, rule: string, target: string[]): Promise<boolean> {
+  const kinds = KIT_PICKER.filter((k) => k.rule === rule);
+  if (!kinds.length) return false;
+  return page.locator(target.join(' ')).first().evaluate(
+    (e, kinds) => {
+      const root = e.getRootNode();
+      const host = root instanceof ShadowRoot ? root.host : undefined;
+      return kinds.some((k) => e.matches(k.element) && (k.host ? !!host?.matches(k.host) : !host));
+    },
+    kinds,
+  );
+}
 
 /** Waits until the screen has come to rest: no page or dialog still moving in. */
 async function settled(page: Page): Promise<void> {
@@ -24,21 +50,25 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-/** Scans the document as it stands and records what it found under the screen's name. */
-async function scan(page: Page, screen: string, shown: Locator): Promise<void> {
+/**
+ * Scans the document as it stands, or only the part `only` selects (an overlay that leaves by
+ * itself), and records what it found under the screen's name.
+ */
+async function scan(page: Page, screen: string, shown: Locator, only?: string): Promise<void> {
   await expect(shown).toBeVisible();
   await settled(page);
   // Only the findings are gathered in full, which halves a scan's time (options first: they replace the tags).
-  const builder = RICH_TEXT.reduce((b, s) => b.exclude(s), new AxeBuilder({ page }).options({ resultTypes: ['violations'] }).withTags(TAGS));
+  let builder = RICH_TEXT.reduce((b, s) => b.exclude(s), new AxeBuilder({ page }).options({ resultTypes: ['violations'] }).withTags(TAGS));
+  if (only) builder = builder.include(only);
   const { violations } = await builder.analyze();
-  // The badges stand in the page's own tree: a target inside a shadow root is a list of selectors.
-  const fixedColour = ([target, ...inner]: unknown[]) =>
-    typeof target === 'string' && !inner.length && page.locator(target).evaluate((e, fixed) => e.matches(fixed), FIXED_COLOURS);
   const found: string[] = [];
   for (const v of violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')) {
     for (const n of v.nodes) {
-      if (v.id === 'color-contrast' && (await fixedColour(n.target))) continue;
-      found.push(`${v.id} (${v.impact}) at ${n.target.join(' ')} ${n.html.slice(0, 120)}: ${n.failureSummary?.split('\n')[1]?.trim()}`);
+      // A target inside a shadow root is a list of selectors, the host's first.
+      const target = n.target.flat().map(String);
+      if (await kitsOwn(page, v.id, target)) continue;
+      const element = target.join(' ');
+      found.push(`${v.id} (${v.impact}) at ${element} ${n.html.slice(0, 120)}: ${n.failureSummary?.split('\n')[1]?.trim()}`);
     }
   }
   expect.soft(found, screen).toEqual([]);
@@ -70,14 +100,49 @@ async function back(page: Page, pageTag: string): Promise<void> {
   await expect(page.locator(pageTag)).toHaveCount(0);
 }
 
-for (const mode of ['md', 'ios'] as const) {
-  test.describe(`screen reader, ${mode} look`, () => {
-    test.beforeEach(async ({ page }) => {
-      await page.addInitScript((m) => {
-        const w = window as unknown as { Ionic?: { config?: Record<string, unknown> } };
-        w.Ionic = { ...w.Ionic, config: { ...w.Ionic?.config, mode: m } };
-      }, mode);
-    });
+/** Opens a select's chooser, scans it and closes it without a choice. */
+async function scanChooser(page: Page, screen: string, select: Locator, header: string): Promise<void> {
+  await select.click();
+  const chooser = page.locator('ion-alert', { has: page.locator('.alert-title', { hasText: header }) });
+  await scan(page, screen, chooser.locator('.alert-button-group'));
+  await chooser.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(chooser).toHaveCount(0);
+}
+
+/** Picks an option in a select's chooser. */
+async function choose(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  const chooser = page.locator('ion-alert');
+  await chooser.getByRole('radio', { name: option, exact: true }).click();
+  await chooser.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(chooser).toHaveCount(0);
+}
+
+async function openFromHome(page: Page, button: string): Promise<void> {
+  const home = page.locator('page-home');
+  await expect(home.locator('ion-item')).not.toHaveCount(0);
+  await home.locator('ion-fab > ion-fab-button').click();
+  await home.getByRole('button', { name: button, exact: true }).click();
+}
+
+/**
+ * The sample user's calendar with more events on the 15th than a month cell holds on a tablet too,
+ * so that the cell shows its "+N más" link at every size.
+ */
+async function crowdedDay(page: Page, service: Service): Promise<void> {
+  const auth = 'Basic ' + Buffer.from(`${USERS.admin.username}:${USERS.admin.password}`).toString('base64');
+  const user = (await (await page.request.get('/talvor/public/api/login', { headers: { Authorization: auth } })).json()) as { events: Array<Record<string, unknown>> };
+  const llamada = user.events.find((e) => e['title'] === 'Llamada con cliente')!;
+  user.events.push(...Array.from({ length: 8 }, (_, i) => ({ ...llamada, id: `extra-${i}`, title: `Recordatorio ${i + 1}` })));
+  await service.override({ method: 'GET', path: 'api/login', body: JSON.stringify(user), contentType: 'application/json' });
+}
+
+const ADMIN = { id: 1, nombre: 'Laura Martínez', admin: 1, medico: 1, iscliente: false, modulos: { clientes: true, procesos: true }, notificaciones_count: 0, events: [] };
+
+for (const mode of ['md', 'ios'] as const) for (const size of SIZES) {
+  test.describe(`screen reader, ${mode} look, ${size.name} ${size.width}x${size.height}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
+    test.beforeEach(async ({ page }) => useLook(page, mode));
     test.afterEach(async ({ page }) => {
       await expect(page.locator('html')).toHaveAttribute('mode', mode);
     });
@@ -85,6 +150,13 @@ for (const mode of ['md', 'ios'] as const) {
     test('login, the staff home, its side menu and its documents tab', async ({ page }) => {
       await page.goto('/');
       await scan(page, 'login', page.getByLabel('Contraseña'));
+      await page.getByLabel('Usuario').fill('nadie@talvor.test');
+      await page.getByLabel('Contraseña').fill('otra');
+      await page.getByRole('button', { name: 'Entrar' }).click();
+      const error = page.locator('ion-alert', { has: page.locator('.alert-title', { hasText: 'Error' }) });
+      await scan(page, "login's error", error.locator('.alert-button'));
+      await error.getByRole('button', { name: 'ok' }).click();
+      await expect(error).toHaveCount(0);
       await signIn(page, USERS.admin);
       const home = page.locator('page-home');
       await scan(page, 'staff home', home.locator('ion-item').first());
@@ -130,28 +202,82 @@ for (const mode of ['md', 'ios'] as const) {
       await scan(page, 'edit dialog', edicion.locator('textarea'));
       // The date field says what it is and what it holds.
       await expect(edicion.getByRole('button', { name: /^Vencimiento: \S+ \d+ de \d\d de \d{4} / })).toBeVisible();
+      await scanChooser(page, "edit dialog's state chooser", edicion.locator('ion-select[label="Estado"]'), 'Estado');
       await closeDialog(edicion);
     });
 
-    test('the new-ticket form and the alert form', async ({ page }) => {
+    test("the key prompt, and the toast of a ticket that could not be loaded", async ({ page, service }) => {
+      await storeSession(page, ADMIN, USERS.admin);
+      await page.goto('/tabs/tickets/ticket/3');
+      const ticket = page.locator('page-ticket');
+      await ticket.locator('.ticket .adjunto').click();
+      const clave = page.locator('ion-alert', { has: page.locator('.alert-title', { hasText: 'Introduzca La clave:' }) });
+      await scan(page, 'key prompt', clave.locator('input'));
+      await clave.getByRole('button', { name: 'Cancel' }).click();
+      await expect(clave).toHaveCount(0);
+
+      await service.override({ method: 'GET', path: 'api/getTicket/1', status: 500 });
+      await page.goto('/tabs/tickets/ticket/1');
+      // It leaves by itself: the scan reads it alone, in the time it shows.
+      await scan(page, 'toast', page.locator('ion-toast', { hasText: 'No se pudo cargar la pagina' }), 'ion-toast');
+    });
+
+    test('the new-ticket form, a chooser, and its process and consultation block', async ({ page }) => {
       await signIn(page, USERS.admin);
-      const home = page.locator('page-home');
-      await expect(home.locator('ion-item')).not.toHaveCount(0);
-      await home.locator('ion-fab > ion-fab-button').click();
-      await home.getByRole('button', { name: 'Agregar Ticket' }).click();
+      await openFromHome(page, 'Agregar Ticket');
       const form = page.locator('ion-modal page-agregar-ticket');
       await scan(page, 'new-ticket form', form.locator('ion-select[label="Tipo"]'));
+      await scanChooser(page, "new-ticket form's category chooser", form.locator('ion-select[label="Categoria"]'), 'Categoria');
+      const tipo = form.locator('ion-select[label="Tipo"]');
+      await choose(page, tipo, 'Proceso');
+      await scan(page, "new-ticket form's process", form.getByLabel('Demandado'));
+      await choose(page, tipo, 'Consulta');
+      await scan(page, "new-ticket form's consultation", form.getByLabel('detalles'));
       await closeDialog(form);
+    });
 
-      await home.locator('ion-fab > ion-fab-button').click();
-      await home.getByRole('button', { name: 'Agregar Notificación' }).click();
+    test('the alert form and its recipients chooser', async ({ page }) => {
+      await signIn(page, USERS.admin);
+      await openFromHome(page, 'Agregar Notificación');
       const alerta = page.locator('ion-modal page-agregar-notificacion');
       await expect(alerta.locator('ion-select[label="Usuarios"] .select-text')).toHaveText('Laura Martínez');
       await scan(page, 'alert form', alerta.locator('fecha-field'));
+      await scanChooser(page, "alert form's recipients chooser", alerta.locator('ion-select[label="Usuarios"]'), 'Usuarios');
       await closeDialog(alerta);
     });
 
-    test('notifications, search and the calendar', async ({ page }) => {
+    test('the date picker of a day with its time, with its month and year and its time choosers', async ({ page }) => {
+      await signIn(page, USERS.admin);
+      await openFromHome(page, 'Agregar Ticket');
+      const form = page.locator('ion-modal page-agregar-ticket');
+      const picker = page.locator('ion-modal.fecha-modal:not(.overlay-hidden) ion-datetime');
+      await form.locator('fecha-field').first().click();
+      await scan(page, 'date picker', picker.locator('.calendar-day-active'));
+      await picker.locator('.calendar-month-year-toggle').click();
+      await scan(page, "date picker's month and year", picker.locator('.datetime-year ion-picker-column').first());
+      await picker.locator('.calendar-month-year-toggle').click();
+      await picker.locator('.time-body').click();
+      const time = page.locator('ion-popover:not(.overlay-hidden)');
+      await scan(page, "date picker's time", time.locator('ion-picker-column').first());
+      await page.keyboard.press('Escape');
+      await expect(time).toBeHidden();
+      await picker.getByRole('button', { name: 'Cancelar' }).click();
+      await expect(picker).toHaveCount(0);
+    });
+
+    test('the date picker on wheels', async ({ page }) => {
+      await signIn(page, USERS.admin);
+      await openFromHome(page, 'Agregar Ticket');
+      const form = page.locator('ion-modal page-agregar-ticket');
+      const picker = page.locator('ion-modal.fecha-modal:not(.overlay-hidden) ion-datetime');
+      await choose(page, form.locator('ion-select[label="Tipo"]'), 'Proceso');
+      await form.locator('fecha-field').nth(1).click();
+      await scan(page, 'date picker on wheels', picker.locator('ion-picker-column').first());
+      await picker.getByRole('button', { name: 'Cancelar' }).click();
+      await expect(picker).toHaveCount(0);
+    });
+
+    test('notifications and search', async ({ page }) => {
       await signIn(page, USERS.admin);
       await expect(page.locator('page-home ion-item')).not.toHaveCount(0);
 
@@ -164,9 +290,31 @@ for (const mode of ['md', 'ios'] as const) {
       await buscador.locator('ion-searchbar input').fill('a');
       await scan(page, 'search', buscador.locator('ion-item.documento').first());
       await back(page, 'page-buscador');
+    });
 
+    test("the calendar's month, its more events, its week and its list", async ({ page, service }) => {
+      await crowdedDay(page, service);
+      await signIn(page, USERS.admin);
+      await expect(page.locator('page-home ion-item')).not.toHaveCount(0);
       await fromMenu(page, 'page-home', 'Calendario');
-      await scan(page, 'calendar', page.locator('page-calendar .fc-dayGridMonth-view'));
+      const calendario = page.locator('page-calendar .calendario');
+      await scan(page, 'calendar', calendario.locator('.fc-dayGridMonth-view'));
+      await calendario.locator('.fc-daygrid-more-link').first().click();
+      const mas = calendario.locator('.fc-more-popover');
+      await scan(page, "calendar's more events", mas.locator('.fc-event').first());
+      await mas.locator('.fc-popover-close').click();
+      await expect(mas).toHaveCount(0);
+      for (const [view, name] of [['timeGridWeek', 'Semana'], ['listMonth', 'Agenda']] as const) {
+        await calendario.getByRole('button', { name, exact: true }).click();
+        await scan(page, `calendar, ${name}`, calendario.locator(`.fc-${view}-view .fc-event`).first());
+      }
+    });
+
+    test('the staff home when its categories could not be loaded', async ({ page, service }) => {
+      await service.override({ method: 'GET', path: 'api/getCategorias', status: 500 });
+      await signIn(page, USERS.admin);
+      await expect.poll(async () => (await service.requests('api/getCategorias')).length).toBe(1);
+      await scan(page, 'empty staff home', page.locator('page-home ion-fab'));
     });
 
     test('own tickets and documents', async ({ page }) => {
@@ -226,6 +374,12 @@ for (const mode of ['md', 'ios'] as const) {
       await signIn(page, USERS.cliente);
       const home = page.locator('page-clientes-home');
       await scan(page, 'portal home', home.locator('ion-card').first());
+      await home.locator('ion-card').first().getByRole('button', { name: 'Ver Caso' }).click();
+      await scan(page, "portal's ticket page", page.locator('page-ticket .seguimiento'));
+      await back(page, 'page-ticket');
+      await home.getByRole('button', { name: /^Notificaciones/ }).click();
+      await scan(page, "portal's notifications", page.locator('page-notificaciones ion-item').first());
+      await back(page, 'page-notificaciones');
       await openMenu(page, 'page-clientes-home');
       await scan(page, 'portal menu', page.locator('ion-menu ion-item').first());
       await page.locator('ion-menu ion-item', { hasText: 'Mis Facturas' }).click();

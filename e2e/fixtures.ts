@@ -201,3 +201,11 @@ export async function scrollUntilShown(scroller: Locator, target: Locator): Prom
     throw new Error('not built yet');
   }).toPass({ intervals: [100], timeout: 30_000 });
 }
+
+/** Shows the app in one look, md (Android) or ios, whatever the platform. */
+export async function useLook(page: Page, look: 'md' | 'ios'): Promise<void> {
+  await page.addInitScript((mode) => {
+    const w = window as unknown as { Ionic?: { config?: Record<string, unknown> } };
+    w.Ionic = { ...w.Ionic, config: { ...w.Ionic?.config, mode } };
+  }, look);
+}

@@ -37,14 +37,93 @@ export function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
     }));
 }
 
+/** What holds the focus, looked for inside the kit's shadow roots; nothing when the page does. */
+function focused(): HTMLElement | undefined {
+  let el = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return el instanceof HTMLElement && el !== document.body ? el : undefined;
+}
+
+/** Whether `el` lies inside `container`, shadow roots included. */
+function within(container: Element, el: Element): boolean {
+  for (let n: Node | null = el; n; n = n.parentNode ?? (n instanceof ShadowRoot ? n.host : null)) if (n === container) return true;
+  return false;
+}
+
+/** Focuses `el`, telling whether it took the focus: one that is hidden or gone does not. */
+function focusOn(el: HTMLElement | null | undefined): boolean {
+  if (!el?.isConnected) return false;
+  el.focus();
+  return focused() === el;
+}
+
+const CONTROL = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex^="-"])';
+
+/** The control a press reached: the innermost one on its path, inside shadow roots too. */
+function pressedControl(e: Event): HTMLElement | undefined {
+  return e.composedPath().find((t): t is HTMLElement => t instanceof HTMLElement && t.matches(CONTROL));
+}
+
+/**
+ * Where the focus goes back to when an overlay has closed. A floating button's list closes as
+ * one of its buttons is pressed, which leaves that button hidden: its floating button stays.
+ */
+function giveBack(opener: HTMLElement | undefined): void {
+  if (!opener || focusOn(opener)) return;
+  const root = opener.getRootNode();
+  const host = root instanceof ShadowRoot ? root.host : opener;
+  const fab = host.closest('ion-fab-list')?.closest('ion-fab');
+  const own = fab?.querySelector<HTMLElement>(':scope > ion-fab-button');
+  focusOn(own?.shadowRoot?.querySelector<HTMLElement>('button') ?? own);
+}
+
+type Overlay = HTMLElement & { present(): Promise<void>; onDidDismiss(): Promise<unknown> };
+
+/** The kit's overlays are elements in the page; what a stand-in controller gives may not be. */
+const isOverlay = (o: object): o is Overlay => o instanceof HTMLElement && 'onDidDismiss' in o;
+
 /**
  * The screen kit's overlay controllers, fetched when a page first needs one, and the one way
  * every page opens an overlay or a dialog. The first screens open an overlay only after a tap or
  * a failed request, so their code stays out of the first load.
+ *
+ * Every overlay opened here takes the focus as it opens and, once it has closed, gives it back
+ * to the control that opened it, so that a keyboard or a screen reader goes on from where the
+ * user was: a dialog focuses its title, a prompt its first field (the kit itself would focus the
+ * overlay's frame, and leaves the focus on the page's body when the opener is hidden by then).
+ * A toast takes no focus: it must not pull the user away from what they do.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlaysOnDemand {
   private readonly injector = inject(EnvironmentInjector);
+  /**
+   * A tap on iOS, and a long press anywhere, leave the focus where it was, so the control pressed
+   * last stands for the opener.
+   */
+  private lastPressed?: HTMLElement;
+
+  constructor() {
+    for (const type of ['pointerdown', 'click']) {
+      document.addEventListener(type, (e) => (this.lastPressed = pressedControl(e) ?? this.lastPressed), true);
+    }
+  }
+
+  /** The control that opens an overlay now: taken before anything is fetched or shown. */
+  private opener(): HTMLElement | undefined {
+    return focused() ?? this.lastPressed;
+  }
+
+  /** Puts the focus on `target` in a shown overlay, and gives it back once the overlay has closed. */
+  private async keepFocus(overlay: Overlay, target: HTMLElement | null, opener: HTMLElement | undefined): Promise<void> {
+    if (overlay.tagName === 'ION-TOAST') return;
+    // A user quicker than the opening has already chosen where to be: only the kit's frame gives way.
+    const now = focused();
+    if (!now || !within(overlay, now) || now === overlay || now.classList.contains('ion-overlay-wrapper')) focusOn(target);
+    await overlay.onDidDismiss();
+    // The kit may have given it back already, or the user moved on to another overlay meanwhile.
+    if (focused()) return;
+    giveBack(opener);
+  }
 
   readonly alerts = onDemand(() =>
     import('@ionic/angular/alert-controller').then((m): AlertController => this.injector.get(m.AlertController)),
@@ -84,6 +163,7 @@ export class OverlaysOnDemand {
     load: () => Promise<Type<unknown>>,
     componentProps?: Record<string, unknown>,
   ): Promise<HTMLIonModalElement | undefined> {
+    const opener = this.opener();
     let component: Type<unknown>;
     let modal: ModalController;
     try {
@@ -94,6 +174,9 @@ export class OverlaysOnDemand {
     }
     const dialog = await modal.create({ component, componentProps });
     await dialog.present();
+    const title = dialog.querySelector<HTMLElement>('ion-header ion-title');
+    title?.setAttribute('tabindex', '-1');
+    void this.keepFocus(dialog, title, opener);
     return dialog;
   }
 
@@ -106,6 +189,7 @@ export class OverlaysOnDemand {
     options: O,
     what: string,
   ): Promise<E | undefined> {
+    const opener = this.opener();
     let overlay: E;
     try {
       overlay = await (await controller()).create(options);
@@ -114,6 +198,7 @@ export class OverlaysOnDemand {
       return undefined;
     }
     await overlay.present();
+    if (isOverlay(overlay)) void this.keepFocus(overlay, overlay.querySelector<HTMLElement>('input:not([type="hidden"]), textarea'), opener);
     return overlay;
   }
 
