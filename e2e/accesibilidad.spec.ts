@@ -85,7 +85,8 @@ const tab = (page: Page, title: string) => page.locator('ion-tab-button', { hasT
 async function openMenu(page: Page, pageTag: string): Promise<Locator> {
   await page.locator(`${pageTag} ion-menu-button`).click();
   const menu = page.locator('ion-menu');
-  await expect(menu).toHaveClass(/show-menu/);
+  // Open once it has slid in: only then does it take the focus, and with it the Escape key.
+  await expect.poll(() => menu.evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
   await settled(page);
   return menu;
 }

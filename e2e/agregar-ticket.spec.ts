@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, signIn, test, USERS, type RecordedRequest, type SampleUser } from './fixtures';
+import { alertTitled, expect, signIn, test, USERS, type RecordedRequest, type SampleUser } from './fixtures';
 
 const form = (page: Page) => page.locator('page-agregar-ticket');
 const sendButton = (page: Page) => form(page).locator('ion-button[expand="block"]');
@@ -16,7 +16,7 @@ async function openFromHome(page: Page, user: SampleUser = USERS.admin): Promise
 /** Picks an option of one of the form's selects through the select's own chooser. */
 async function choose(page: Page, label: string, option: string): Promise<void> {
   await form(page).locator(`ion-select[label="${label}"]`).click();
-  const chooser = page.locator('ion-alert');
+  const chooser = alertTitled(page, label);
   await chooser.getByRole('radio', { name: option, exact: true }).click();
   await chooser.getByRole('button', { name: 'Aceptar' }).click();
   await expect(chooser).toHaveCount(0);
@@ -37,7 +37,7 @@ async function pickFile(page: Page, name: string, contents = 'contenido del acta
   const chooser = page.waitForEvent('filechooser');
   await form(page).getByRole('button', { name: 'Adjuntar archivo' }).click();
   await (await chooser).setFiles({ name: 'acta.reunion.txt', mimeType: 'text/plain', buffer: Buffer.from(contents) });
-  const prompt = page.locator('ion-alert');
+  const prompt = alertTitled(page, 'Nombre del archivo');
   await expect(prompt.locator('input')).toHaveValue('.txt');
   await prompt.locator('input').fill(name);
   await prompt.getByRole('button', { name: 'Aceptar' }).click();
@@ -125,8 +125,7 @@ test.describe('new ticket from the staff home', () => {
     await pickFile(page, 'acta.txt');
     await service.override({ method: 'POST', path: 'api/addTicket', status: 500, times: 1 });
     await sendButton(page).click();
-    const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-title')).toHaveText('Error');
+    const alert = alertTitled(page, 'Error');
     await expect(alert.locator('.alert-message')).toHaveText(
       'Ocurrió un error al subir el archivo, si esto persiste por favor contacte al desarrollador',
     );

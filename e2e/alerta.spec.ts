@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, test, USERS, type Override, type RecordedRequest, type SampleUser, type Service } from './fixtures';
+import { alertTitled, expect, signIn, test, USERS, type Override, type RecordedRequest, type SampleUser, type Service } from './fixtures';
 
 const form = (page: Page) => page.locator('page-agregar-notificacion');
 const sendButton = (page: Page) => form(page).locator('ion-button[expand="block"]');
@@ -22,7 +22,7 @@ async function open(page: Page, user: SampleUser = USERS.admin): Promise<void> {
 /** Ticks exactly the named users in the select's own chooser and confirms. */
 async function choose(page: Page, names: string[]): Promise<void> {
   await recipients(page).click();
-  const chooser = page.locator('ion-alert');
+  const chooser = alertTitled(page, 'Usuarios');
   const boxes = chooser.getByRole('checkbox');
   await expect(boxes.first()).toBeVisible();
   for (const box of await boxes.all()) {

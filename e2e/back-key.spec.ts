@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { expect, pressBack, storeSession, test, USERS } from './fixtures';
+import { alertTitled, expect, pressBack, storeSession, test, USERS } from './fixtures';
 
 const ADMIN = { id: 1, nombre: 'Laura Martínez', admin: 1, medico: 1, iscliente: false, modulos: { clientes: true }, notificaciones_count: 0, events: [] };
 
 const ticketPage = (page: Page) => page.locator('page-ticket');
 const followUpDialog = (page: Page) => page.locator('ion-modal page-agregar-comentario');
-const alertBox = (page: Page) => page.locator('ion-alert');
+const namePrompt = (page: Page) => alertTitled(page, 'Nombre del archivo');
+const failure = (page: Page) => alertTitled(page, 'Error');
 
 /**
  * Opens ticket 1 from "Todos Los Casos", so that the key has a page to step back to, and fills in
@@ -25,9 +26,9 @@ async function followUpReadyToSend(page: Page, text: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await d.getByRole('button', { name: 'Adjuntar archivo' }).click();
   await (await chooser).setFiles({ name: 'acta.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF acta') });
-  await alertBox(page).locator('input').fill('acta.pdf');
-  await alertBox(page).getByRole('button', { name: 'Aceptar' }).click();
-  await expect(alertBox(page)).toHaveCount(0);
+  await namePrompt(page).locator('input').fill('acta.pdf');
+  await namePrompt(page).getByRole('button', { name: 'Aceptar' }).click();
+  await expect(namePrompt(page)).toHaveCount(0);
 }
 
 test.describe('the back key under a loading overlay', () => {
@@ -53,11 +54,11 @@ test.describe('the back key under a loading overlay', () => {
     await followUpReadyToSend(page, 'Subida que falla');
     await service.override({ path: 'api/addComentario/1', method: 'POST', status: 500, delayMs: 500, times: 1 });
     await followUpDialog(page).locator('ion-button[expand="block"]').click();
-    await expect(alertBox(page).locator('.alert-title')).toHaveText('Error');
+    await expect(failure(page)).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
     await pressBack(page);
-    await expect(alertBox(page)).toHaveCount(0);
+    await expect(failure(page)).toHaveCount(0);
     await expect(followUpDialog(page)).toBeVisible();
     await expect(followUpDialog(page).locator('ion-textarea textarea')).toHaveValue('Subida que falla');
 

@@ -1,4 +1,4 @@
-import { expect, signIn, storeSession, test, USERS } from './fixtures';
+import { alertTitled, expect, signIn, storeSession, test, USERS } from './fixtures';
 import type { Page } from '@playwright/test';
 
 /** The scripts the page has loaded so far, with their text. */
@@ -47,7 +47,7 @@ test.describe('what the first screens leave for later', () => {
     await page.getByLabel('Usuario').fill(USERS.admin.username);
     await page.getByLabel('Contraseña').fill('equivocada');
     await page.getByRole('button', { name: 'Entrar' }).click();
-    await expect(page.locator('ion-alert .alert-message')).toHaveText('Usuario y Contraseña Invalidos');
+    await expect(alertTitled(page, 'Error').locator('.alert-message')).toHaveText('Usuario y Contraseña Invalidos');
     expect(await loadedLater(page)).toEqual(['the alert', 'the loading overlay']);
   });
 

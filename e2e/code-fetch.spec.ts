@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, signIn, storeSession, test, USERS } from './fixtures';
+import { alertTitled, expect, signIn, storeSession, test, USERS } from './fixtures';
 
 const ADMIN = { id: 1, nombre: 'Laura Martínez', admin: 1, medico: 1, iscliente: false, modulos: { clientes: true }, notificaciones_count: 0, events: [] };
 
@@ -137,7 +137,7 @@ test.describe('code that fails its first fetch', () => {
     const button = page.locator('page-ticket .ticket .adjunto');
     await expect(button).toHaveText('acuerdo de pago.txt');
     const failed = await failFirstFetches(page);
-    await tapUntilShown(() => button.click(), page.locator('ion-alert', { hasText: 'Introduzca La clave:' }), 1);
+    await tapUntilShown(() => button.click(), alertTitled(page, 'Introduzca La clave:'), 1);
     expect(failed.length).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
@@ -163,7 +163,7 @@ test.describe('code that fails its first fetch', () => {
     await page.getByLabel('Usuario').fill(USERS.admin.username);
     await page.getByLabel('Contraseña').fill('equivocada');
     await page.getByRole('button', { name: 'Entrar' }).click();
-    await expect(page.locator('ion-alert .alert-message')).toHaveText('Usuario y Contraseña Invalidos');
+    await expect(alertTitled(page, 'Error').locator('.alert-message')).toHaveText('Usuario y Contraseña Invalidos');
     expect(failed.length).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });

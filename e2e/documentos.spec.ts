@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, pressBack, signIn, test, USERS, watchBrowser } from './fixtures';
+import { alertTitled, expect, pressBack, signIn, test, USERS, watchBrowser } from './fixtures';
 
 async function openLibrary(page: Page): Promise<void> {
   await signIn(page, USERS.admin);
@@ -103,8 +103,7 @@ test.describe('document library', () => {
     await page.locator('page-about ion-item', { hasText: 'Manuales' }).click();
     const manuales = shown(page, 'page-documentos');
     await manuales.locator('ion-item', { hasText: 'Manual de bienvenida' }).getByRole('button', { name: 'Descargar' }).click();
-    const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-title')).toHaveText('Error');
+    const alert = alertTitled(page, 'Error');
     const message = JSON.parse((await alert.locator('.alert-message').textContent()) ?? '') as { message: string };
     expect(message.message).toContain('no está disponible en el navegador');
     await alert.getByRole('button', { name: 'ok' }).click();

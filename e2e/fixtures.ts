@@ -134,6 +134,14 @@ export async function storeSession(page: Page, user: Record<string, unknown> | n
   );
 }
 
+/**
+ * The alert whose title reads `header`. An answered alert stays in the page while it fades out,
+ * beside the next one that may already be opening, so an alert is told apart by its own title.
+ */
+export function alertTitled(page: Page, header: string): Locator {
+  return page.locator('ion-alert').filter({ has: page.getByRole('heading', { name: header, exact: true }) });
+}
+
 /** Presses the phone's back button. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

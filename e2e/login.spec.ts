@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, USERS } from './fixtures';
+import { alertTitled, expect, test, USERS } from './fixtures';
 
 async function fillIn(page: Page, password: string): Promise<void> {
   await page.goto('/');
@@ -34,15 +34,15 @@ test.describe('login page', () => {
     });
     await expect(page.locator('ion-loading')).toBeVisible();
     await tapEntrar(page);
-    await expect(page.locator('ion-alert .alert-message')).toHaveText('Usuario y Contraseña Invalidos');
+    await expect(alertTitled(page, 'Error').locator('.alert-message')).toHaveText('Usuario y Contraseña Invalidos');
     expect(await service.requests('api/login')).toHaveLength(1);
     await expect(page.locator('ion-alert')).toHaveCount(1);
 
     // Once the overlay is gone the button works again.
-    await page.locator('ion-alert').getByRole('button', { name: 'ok' }).click();
+    await alertTitled(page, 'Error').getByRole('button', { name: 'ok' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await tapEntrar(page);
-    await expect(page.locator('ion-alert .alert-message')).toHaveText('Usuario y Contraseña Invalidos');
+    await expect(alertTitled(page, 'Error').locator('.alert-message')).toHaveText('Usuario y Contraseña Invalidos');
     expect(await service.requests('api/login')).toHaveLength(2);
   });
 

@@ -1,6 +1,6 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 
-import { expect, signIn, storeSession, test, USERS, type SampleUser, type Service } from './fixtures';
+import { alertTitled, expect, signIn, storeSession, test, USERS, type SampleUser, type Service } from './fixtures';
 
 /**
  * Every line the app writes to the console from now on, each argument serialised whole (an
@@ -114,7 +114,7 @@ const SCREENS: Screen[] = [
     path: 'api/login',
     user: null,
     open: (page) => signIn(page, USERS.admin),
-    outcome: (page) => expect(page.locator('ion-alert .alert-message')).toHaveText('Error al iniciar sesión'),
+    outcome: (page) => expect(alertTitled(page, 'Error').locator('.alert-message')).toHaveText('Error al iniciar sesión'),
   },
   {
     name: 'the staff home signing in again',
@@ -141,8 +141,8 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await fromFab(page, 'Agregar Ticket');
       await page.locator('page-agregar-ticket ion-select[label="Categoria"]').click();
-      await page.locator('ion-alert').getByRole('radio', { name: 'Jurídico', exact: true }).click();
-      await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
+      await alertTitled(page, 'Categoria').getByRole('radio', { name: 'Jurídico', exact: true }).click();
+      await alertTitled(page, 'Categoria').getByRole('button', { name: 'Aceptar' }).click();
     },
   },
   {
@@ -257,16 +257,18 @@ test.describe('the diagnostic log', () => {
       await form.getByLabel('Título', { exact: true }).fill('Historia clínica de Pedro');
       await form.getByLabel('Contenido', { exact: true }).fill('Datos reservados del paciente');
       await form.locator('ion-select[label="Categoria"]').click();
-      await page.locator('ion-alert').getByRole('radio', { name: 'Jurídico', exact: true }).click();
-      await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
-      await expect(page.locator('ion-alert')).toHaveCount(0);
+      const categorias = alertTitled(page, 'Categoria');
+      await categorias.getByRole('radio', { name: 'Jurídico', exact: true }).click();
+      await categorias.getByRole('button', { name: 'Aceptar' }).click();
+      await expect(categorias).toHaveCount(0);
       await expect(form.locator('ion-select[label="Responsable"] >> .select-text')).not.toHaveText('');
       const chooser = page.waitForEvent('filechooser');
       await form.getByRole('button', { name: 'Adjuntar archivo' }).click();
       await (await chooser).setFiles({ name: 'historia.txt', mimeType: 'text/plain', buffer: Buffer.from('reservado') });
-      await expect(page.locator('ion-alert input')).toHaveValue('.txt');
-      await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
-      await expect(page.locator('ion-alert')).toHaveCount(0);
+      const nombre = alertTitled(page, 'Nombre del archivo');
+      await expect(nombre.locator('input')).toHaveValue('.txt');
+      await nombre.getByRole('button', { name: 'Aceptar' }).click();
+      await expect(nombre).toHaveCount(0);
       await expect(form.locator('ion-button[expand="block"]')).toHaveText(/con Archivo/);
       await form.locator('ion-button[expand="block"]').click();
     };
@@ -280,7 +282,7 @@ test.describe('the diagnostic log', () => {
     // A failed upload names its status only.
     await service.override({ method: 'POST', path: 'api/addTicket', status: 500, times: 1 });
     await sendTicketWithFile();
-    await expect(page.locator('ion-alert .alert-title')).toHaveText('Error');
+    await expect(alertTitled(page, 'Error')).toBeVisible();
     expect(await firstParts()).toContain('No se pudo agregar el ticket: estado 500');
 
     expect((await log.read()).filter((l) => /Historia clínica|Datos reservados|reservado/.test(l))).toEqual([]);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, signIn, storeSession, test, USERS } from './fixtures';
+import { alertTitled, expect, signIn, storeSession, test, USERS } from './fixtures';
 
 const ADMIN = { id: 1, nombre: 'Laura Martínez', admin: 1, medico: 1, iscliente: false, modulos: { clientes: true, procesos: true }, notificaciones_count: 0, events: [] };
 
@@ -19,7 +19,7 @@ async function openFromHome(page: Page, button: string): Promise<void> {
 /** Opens a select's chooser, reads its buttons and closes it without a choice. */
 async function expectSpanishChooser(page: Page, select: Locator): Promise<void> {
   await select.click();
-  const chooser = page.locator('ion-alert');
+  const chooser = alertTitled(page, (await select.getAttribute('label')) ?? '');
   await expect(chooser.locator('.alert-button')).toHaveText(['Cancelar', 'Aceptar']);
   await chooser.getByRole('button', { name: 'Cancelar' }).click();
   await expect(chooser).toHaveCount(0);

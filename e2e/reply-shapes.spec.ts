@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, storeSession, swipeLeft, test, USERS, type SampleUser, type Service } from './fixtures';
+import { alertTitled, expect, storeSession, swipeLeft, test, USERS, type SampleUser, type Service } from './fixtures';
 
 const STAFF = { id: 1, nombre: 'Laura Martínez', admin: 1, medico: 1, iscliente: false, modulos: { clientes: true, procesos: true, consultas: true }, notificaciones_count: 0, events: [] };
 const CLIENTE = { id: 3, nombre: 'Inversiones Andinas', iscliente: true, modulos: { clientes: true }, cliente: { id: 1, full_name: 'Inversiones Andinas' }, notificaciones_count: 0 };
@@ -355,8 +355,8 @@ test.describe('a reply that holds no record where the screen expects one', () =>
       await page.getByLabel('Usuario').fill(USERS.admin.username);
       await page.getByLabel('Contraseña').fill(USERS.admin.password);
       await page.getByRole('button', { name: 'Entrar' }).click();
-      await expect(page.locator('ion-alert .alert-message')).toHaveText('Error al iniciar sesión');
-      await page.locator('ion-alert').getByRole('button', { name: 'ok' }).click();
+      await expect(alertTitled(page, 'Error').locator('.alert-message')).toHaveText('Error al iniciar sesión');
+      await alertTitled(page, 'Error').getByRole('button', { name: 'ok' }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
     }
     await expect(page.locator('page-login')).toBeVisible();

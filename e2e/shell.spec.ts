@@ -1,4 +1,4 @@
-import { expect, pressBack, signIn, storeSession, test, USERS, type Service } from './fixtures';
+import { alertTitled, expect, pressBack, signIn, storeSession, test, USERS, type Service } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const tabTitles = (page: Page) => page.locator('ion-tab-button ion-label');
@@ -85,8 +85,7 @@ test.describe('start-up', () => {
 test.describe('sign-in', () => {
   test('a wrong password shows "Usuario y Contraseña Invalidos"', async ({ page }) => {
     await signIn(page, { username: USERS.admin.username, password: 'equivocada' });
-    const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-title')).toHaveText('Error');
+    const alert = alertTitled(page, 'Error');
     await expect(alert.locator('.alert-message')).toHaveText('Usuario y Contraseña Invalidos');
     await alert.getByRole('button', { name: 'ok' }).click();
     await expect(page.getByLabel('Contraseña')).toHaveValue('equivocada');
@@ -95,7 +94,7 @@ test.describe('sign-in', () => {
   test('a refused request shows "Error al iniciar sesión"', async ({ page, service }) => {
     await service.override({ path: 'api/login', status: 401, body: '{"error":"No autorizado"}' });
     await signIn(page, USERS.admin);
-    await expect(page.locator('ion-alert .alert-message')).toHaveText('Error al iniciar sesión');
+    await expect(alertTitled(page, 'Error').locator('.alert-message')).toHaveText('Error al iniciar sesión');
     await expect(page.locator('page-tabs')).toHaveCount(0);
   });
 

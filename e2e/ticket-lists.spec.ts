@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, pressBack, pullToRefresh, scrollUntilShown, signIn, test, USERS, type Service } from './fixtures';
+import { alertTitled, expect, pressBack, pullToRefresh, scrollUntilShown, signIn, test, USERS, type Service } from './fixtures';
 
 /** The page on top of its stack: the newest of its kind, also while a transition runs. */
 const shown = (page: Page, selector: string) => page.locator(selector).last();
@@ -158,14 +158,19 @@ test.describe('the category page', () => {
     await form.getByLabel('Título', { exact: true }).fill('Póliza de seguros 2025');
     await form.getByLabel('Contenido', { exact: true }).fill('Renovar la póliza');
     await form.locator('ion-select[label="Categoria"]').click();
-    await page.locator('ion-alert').getByRole('radio', { name: 'Administrativo' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
+    const categorias = alertTitled(page, 'Categoria');
+    await categorias.getByRole('radio', { name: 'Administrativo' }).click();
+    await categorias.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(categorias).toHaveCount(0);
     await expect(form.locator('ion-select[label="Responsable"] >> .select-text')).toHaveText('Ana Muñoz');
 
     const chooser = page.waitForEvent('filechooser');
     await form.getByRole('button', { name: 'Adjuntar archivo' }).click();
     await (await chooser).setFiles({ name: 'poliza.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 póliza') });
-    await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
+    const nombre = alertTitled(page, 'Nombre del archivo');
+    await expect(nombre.locator('input')).toHaveValue('.pdf');
+    await nombre.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(nombre).toHaveCount(0);
     await form.getByLabel('Clave De Encriptado (Opcional)').fill('clave ñ/1');
     await form.locator('ion-button[expand="block"]').click();
     await expect(form).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, storeSession, test, USERS, watchBrowser, type SampleUser, swipeLeft } from './fixtures';
+import { alertTitled, expect, storeSession, test, USERS, watchBrowser, type SampleUser, swipeLeft } from './fixtures';
 
 const ADMIN = { id: 1, nombre: 'Laura Martínez', admin: 1, medico: 1, iscliente: false, modulos: { clientes: true }, notificaciones_count: 0, events: [] };
 const ANA = { id: 4, nombre: 'Ana Muñoz', admin: 0, medico: 0, iscliente: false, notificaciones_count: 0, events: [] };
@@ -17,7 +17,8 @@ const ticketPage = (page: Page) => page.locator('page-ticket');
 const followUps = (page: Page) => ticketPage(page).locator('.seguimiento ion-item-sliding');
 const followUp = (page: Page, text: string) => followUps(page).filter({ hasText: text });
 const dialog = (page: Page, name: string) => page.locator(`ion-modal ${name}`);
-const alertBox = (page: Page) => page.locator('ion-alert');
+const namePrompt = (page: Page) => alertTitled(page, 'Nombre del archivo');
+const keyPrompt = (page: Page) => alertTitled(page, 'Introduzca La clave:');
 
 async function openTicket(page: Page, id: number, user?: Record<string, unknown>, creds?: SampleUser): Promise<void> {
   await session(page, user, creds);
@@ -33,14 +34,15 @@ async function pickFile(page: Page, file: { name: string; mimeType: string; buff
 
 /** Answers the name prompt: "Aceptar" with the given name, or "Cancelar" without one. */
 async function answerName(page: Page, name?: string): Promise<void> {
-  await expect(alertBox(page).locator('input')).toBeVisible();
+  const prompt = namePrompt(page);
+  await expect(prompt.locator('input')).toBeVisible();
   if (name === undefined) {
-    await alertBox(page).getByRole('button', { name: 'Cancelar' }).click();
+    await prompt.getByRole('button', { name: 'Cancelar' }).click();
   } else {
-    await alertBox(page).locator('input').fill(name);
-    await alertBox(page).getByRole('button', { name: 'Aceptar' }).click();
+    await prompt.locator('input').fill(name);
+    await prompt.getByRole('button', { name: 'Aceptar' }).click();
   }
-  await expect(alertBox(page)).toHaveCount(0);
+  await expect(prompt).toHaveCount(0);
 }
 
 test.describe('the ticket page', () => {
@@ -204,7 +206,7 @@ test.describe('attachments', () => {
     await openTicket(page, 1);
     await ticketPage(page).locator('.ticket .adjunto').click();
     await followUp(page, 'notas de la audiencia').locator('.adjunto').click();
-    expect(await opened()).toEqual([
+    await expect.poll(opened).toEqual([
       '/talvor/public/files/tickets/informe%20final.pdf',
       '/talvor/public/files/comentarios/notas%20audiencia.txt',
     ]);
@@ -219,19 +221,20 @@ test.describe('attachments', () => {
     await expect(button.locator('ion-icon')).toHaveAttribute('name', 'lock-closed');
 
     await button.click();
-    await expect(alertBox(page).locator('.alert-title')).toHaveText('Introduzca La clave:');
-    await expect(alertBox(page).locator('input')).toHaveAttribute('type', 'password');
-    await expect(alertBox(page).locator('input')).toHaveAttribute('placeholder', 'Password');
-    await expect(alertBox(page).locator('button')).toHaveText(['Cancel', 'Descargar']);
-    await alertBox(page).getByRole('button', { name: 'Cancel' }).click();
-    await expect(alertBox(page)).toHaveCount(0);
+    const prompt = keyPrompt(page);
+    await expect(prompt.locator('input')).toHaveAttribute('type', 'password');
+    await expect(prompt.locator('input')).toHaveAttribute('placeholder', 'Password');
+    await expect(prompt.locator('button')).toHaveText(['Cancel', 'Descargar']);
+    await prompt.getByRole('button', { name: 'Cancel' }).click();
+    await expect(prompt).toHaveCount(0);
     expect(await opened()).toEqual([]);
 
     await button.click();
-    await alertBox(page).locator('input').fill('clave 1/ñ');
-    await alertBox(page).getByRole('button', { name: 'Descargar' }).click();
+    await prompt.locator('input').fill('clave 1/ñ');
+    await prompt.getByRole('button', { name: 'Descargar' }).click();
+    await expect(prompt).toHaveCount(0);
     const url = '/talvor/public/api/getEncryptedFile/ticket/3/clave%201%2F%C3%B1';
-    expect(await opened()).toEqual([url]);
+    await expect.poll(opened).toEqual([url]);
     // The browser fetches it by address alone: the right key opens the file, a wrong one does not.
     expect((await page.request.get(url)).status()).toBe(200);
     expect((await page.request.get('/talvor/public/api/getEncryptedFile/ticket/3/clave')).status()).toBe(403);
@@ -242,16 +245,16 @@ test.describe('attachments', () => {
     const row = followUp(page, 'versión firmada');
     await expect(row.locator('.adjunto')).toHaveText(' contrato firmado.pdf');
     await row.locator('.adjunto').click();
-    await alertBox(page).getByRole('button', { name: 'Descargar' }).click();
-    await expect(alertBox(page)).toHaveCount(0);
+    await keyPrompt(page).getByRole('button', { name: 'Descargar' }).click();
+    await expect(keyPrompt(page)).toHaveCount(0);
     await row.locator('.adjunto').click();
-    await alertBox(page).locator('input').fill('clave#2?');
-    await alertBox(page).getByRole('button', { name: 'Descargar' }).click();
-    const urls = await opened();
-    expect(urls).toEqual([
+    await keyPrompt(page).locator('input').fill('clave#2?');
+    await keyPrompt(page).getByRole('button', { name: 'Descargar' }).click();
+    const urls = [
       '/talvor/public/api/getEncryptedFile/comentario/4/',
       '/talvor/public/api/getEncryptedFile/comentario/4/clave%232%3F',
-    ]);
+    ];
+    await expect.poll(opened).toEqual(urls);
     expect((await page.request.get(urls[1])).status()).toBe(200);
   });
 });
@@ -309,9 +312,8 @@ test.describe('the follow-up dialog', () => {
     await d.locator('ion-textarea textarea').fill('Adjunto el acta');
     await pickFile(page, { name: 'acta.2024.final.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF acta') });
 
-    await expect(alertBox(page).locator('.alert-title')).toHaveText('Nombre del archivo');
-    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('no olvide colocar la extension.(ej: archivo.pdf)');
-    const input = alertBox(page).locator('input');
+    await expect(namePrompt(page).locator('.alert-sub-title')).toHaveText('no olvide colocar la extension.(ej: archivo.pdf)');
+    const input = namePrompt(page).locator('input');
     await expect(input).toHaveValue('.pdf');
     await expect(input).toHaveAttribute('type', 'url');
     await expect(input).toHaveAttribute('placeholder', 'Nombre del archivo');
@@ -328,6 +330,7 @@ test.describe('the follow-up dialog', () => {
     const row = followUp(page, 'Adjunto el acta');
     await expect(row.locator('.adjunto')).toHaveText('acta de reunión.pdf');
     await row.locator('.adjunto').click();
+    await expect.poll(async () => (await opened()).length).toBe(1);
     const [url] = await opened();
     expect(await (await page.request.get(url)).text()).toBe('%PDF acta');
   });
@@ -344,11 +347,11 @@ test.describe('the follow-up dialog', () => {
       const d = dialog(page, 'page-agregar-comentario');
       await d.locator('ion-textarea textarea').fill(`Adjunto ${name}`);
       await pickFile(page, { name: picked, mimeType: 'application/octet-stream', buffer: Buffer.from('contenido') });
-      const input = alertBox(page).locator('input');
+      const input = namePrompt(page).locator('input');
       await expect(input).toHaveValue(picked.includes('.') ? picked.slice(picked.lastIndexOf('.')) : '');
       if (accepted === undefined) {
-        await alertBox(page).getByRole('button', { name: 'Aceptar' }).click();
-        await expect(alertBox(page)).toHaveCount(0);
+        await namePrompt(page).getByRole('button', { name: 'Aceptar' }).click();
+        await expect(namePrompt(page)).toHaveCount(0);
       } else {
         await answerName(page, accepted);
       }
@@ -381,10 +384,10 @@ test.describe('the follow-up dialog', () => {
     const row = followUp(page, 'Contrato con clave');
     await expect(row.locator('.adjunto ion-icon')).toHaveAttribute('name', 'lock-closed');
     await row.locator('.adjunto').click();
-    await alertBox(page).locator('input').fill('mi clave/1');
-    await alertBox(page).getByRole('button', { name: 'Descargar' }).click();
+    await keyPrompt(page).locator('input').fill('mi clave/1');
+    await keyPrompt(page).getByRole('button', { name: 'Descargar' }).click();
+    await expect.poll(opened).toEqual([expect.stringMatching(/^\/talvor\/public\/api\/getEncryptedFile\/comentario\/\d+\/mi%20clave%2F1$/)]);
     const [url] = await opened();
-    expect(url).toMatch(/^\/talvor\/public\/api\/getEncryptedFile\/comentario\/\d+\/mi%20clave%2F1$/);
     expect(await (await page.request.get(url)).text()).toBe('secreto');
     expect((await page.request.get(url.replace(/[^/]+$/, 'otra'))).status()).toBe(403);
   });
@@ -402,11 +405,12 @@ test.describe('the follow-up dialog', () => {
     await answerName(page, 'dos.pdf');
     await service.override({ path: 'api/addComentario/1', method: 'POST', status: 500, times: 1 });
     await d.locator('ion-button[expand="block"]').click();
-    await expect(alertBox(page).locator('.alert-title')).toHaveText('Error');
-    await expect(alertBox(page).locator('.alert-message')).toHaveText(
+    const failure = alertTitled(page, 'Error');
+    await expect(failure.locator('.alert-message')).toHaveText(
       'Ocurrió un error al subir el archivo, si esto persiste por favor contacte al desarrollador',
     );
-    await alertBox(page).getByRole('button', { name: 'ok' }).click();
+    await failure.getByRole('button', { name: 'ok' }).click();
+    await expect(failure).toHaveCount(0);
     await expect(d.getByText('Clave de Encriptado (Opcional)')).toBeVisible();
 
     // Sending again repeats the same upload, which now goes through.
@@ -470,13 +474,16 @@ test.describe('the edit dialog', () => {
 
     await d.locator('ion-textarea textarea').fill('Contenido & más = 100% <b>nuevo</b>');
     await d.locator('ion-select').nth(0).click();
-    await alertBox(page).getByText('Carlos Pérez').click();
-    await alertBox(page).getByRole('button', { name: 'Aceptar' }).click();
+    const responsable = alertTitled(page, 'Responsable');
+    await responsable.getByText('Carlos Pérez').click();
+    await responsable.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(responsable).toHaveCount(0);
     await d.locator('ion-select').nth(1).click();
-    await expect(alertBox(page).locator('.alert-radio-label')).toHaveText(['Abierto', 'Cerrado', 'En Curso', 'Completado', 'Rechazado']);
-    await alertBox(page).getByText('En Curso').click();
-    await alertBox(page).getByRole('button', { name: 'Aceptar' }).click();
-    await expect(alertBox(page)).toHaveCount(0);
+    const estado = alertTitled(page, 'Estado');
+    await expect(estado.locator('.alert-radio-label')).toHaveText(['Abierto', 'Cerrado', 'En Curso', 'Completado', 'Rechazado']);
+    await estado.getByText('En Curso').click();
+    await estado.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(estado).toHaveCount(0);
 
     await service.clearRequests();
     await d.getByRole('button', { name: 'Guardar' }).click();
