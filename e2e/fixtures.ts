@@ -134,6 +134,20 @@ export async function storeSession(page: Page, user: Record<string, unknown> | n
   );
 }
 
+/** Shows the app in one look, whatever the platform. */
+export async function useLook(page: Page, look: 'md' | 'ios'): Promise<void> {
+  await page.addInitScript((mode) => {
+    const w = window as unknown as { Ionic?: { config?: Record<string, unknown> } };
+    w.Ionic = { ...w.Ionic, config: { ...w.Ionic?.config, mode } };
+  }, look);
+}
+
+/** The phone's text size, as its settings set it: the size that 1rem stands for. */
+export async function useTextSize(page: Page, px: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
+}
+
 /** Presses the phone's back button. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
