@@ -200,7 +200,7 @@ for (const mode of ['md', 'ios'] as const) for (const size of SIZES) {
 
       await ticket.getByRole('button', { name: 'Editar Caso' }).click();
       const edicion = page.locator('ion-modal page-edit-ticket');
-      await scan(page, 'edit dialog', edicion.locator('textarea'));
+      await scan(page, 'edit dialog', edicion.locator('ion-textarea[label="Contenido"] textarea'));
       // The date field says what it is and what it holds.
       await expect(edicion.getByRole('button', { name: /^Vencimiento: \S+ \d+ de \d\d de \d{4} / })).toBeVisible();
       await scanChooser(page, "edit dialog's state chooser", edicion.locator('ion-select[label="Estado"]'), 'Estado');

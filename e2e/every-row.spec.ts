@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, signIn, storeSession, test, USERS, type Service } from './fixtures';
+import { expect, signIn, storeSession, test, useLook, useTextSize, USERS, type Service } from './fixtures';
 
 // Every user reaches every row: on a phone or a tablet held either way, in either look, and with
 // the phone's text made larger.
@@ -14,21 +14,6 @@ const SIZES = [
   { name: 'tablet on its side', width: 1366, height: 1024 },
 ] as const;
 const LOOKS = ['md', 'ios'] as const;
-type Look = (typeof LOOKS)[number];
-
-/** Shows the app in one look, whatever the platform. */
-async function useLook(page: Page, look: Look): Promise<void> {
-  await page.addInitScript((mode) => {
-    const w = window as unknown as { Ionic?: { config?: Record<string, unknown> } };
-    w.Ionic = { ...w.Ionic, config: { ...w.Ionic?.config, mode } };
-  }, look);
-}
-
-/** The phone's text size, as its settings set it: the size that 1rem stands for. */
-async function useTextSize(page: Page, px: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
-}
 
 const MEDICO = { id: 2, nombre: 'Dr. Andrés Gómez', admin: 0, medico: true, iscliente: false, notificaciones_count: 0, events: [] };
 

@@ -142,6 +142,12 @@ export function alertTitled(page: Page, header: string): Locator {
   return page.locator('ion-alert').filter({ has: page.getByRole('heading', { name: header, exact: true }) });
 }
 
+/** The phone's text size, as its settings set it: the size that 1rem stands for. */
+export async function useTextSize(page: Page, px: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
+}
+
 /** Presses the phone's back button. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

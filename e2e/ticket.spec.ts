@@ -467,12 +467,12 @@ test.describe('the edit dialog', () => {
     await ticketPage(page).getByRole('button', { name: 'Editar Caso' }).click();
     const d = dialog(page, 'page-edit-ticket');
     await expect(d.locator('ion-title')).toHaveText('Editar Caso');
-    await expect(d.locator('ion-textarea textarea')).toHaveValue(/^<p>Revisar la <b>demanda laboral<\/b>/);
+    await expect(d.locator('ion-textarea[label="Contenido"] textarea')).toHaveValue(/^<p>Revisar la <b>demanda laboral<\/b>/);
     // The category's users arrive, with the ticket's responsible user chosen.
     await expect(d.locator('ion-select').first()).toHaveJSProperty('value', 4);
     await expect(d.getByLabel('Vencimiento', { exact: true })).toHaveValue(/^\p{L}{2,4}\.? \d{1,2} de \d{2} de \d{4} \d{1,2}:\d{2} (AM|PM)$/u);
 
-    await d.locator('ion-textarea textarea').fill('Contenido & más = 100% <b>nuevo</b>');
+    await d.locator('ion-textarea[label="Contenido"] textarea').fill('Contenido & más = 100% <b>nuevo</b>');
     await d.locator('ion-select').nth(0).click();
     const responsable = alertTitled(page, 'Responsable');
     await responsable.getByText('Carlos Pérez').click();

@@ -37,6 +37,7 @@ const DAY_MS = 86_400_000;
     IonSelect, IonSelectOption, IonGrid, IonRow, IonCol, IonCheckbox, FechaField,
   ],
   templateUrl: './agregar-notificacion.page.html',
+  styleUrl: './agregar-notificacion.page.scss',
 })
 export class AgregarNotificacionPage {
   private readonly api = inject(Api);

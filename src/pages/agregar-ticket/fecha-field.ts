@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, input, output, signal } from '@angular/core';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 
 import { formatDate } from '../../pipes/dates';
 import { onDemand } from '../shared/overlays-on-demand';
@@ -27,11 +27,25 @@ const DISPLAY = {
  */
 @Component({
   selector: 'fecha-field',
-  imports: [IonItem, IonInput, IonModal],
+  imports: [IonItem, IonTextarea, IonModal],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
+    <!--
+      The row itself is the one stop of the field: Enter or Space opens the picker there. The text
+      box only shows the date, wrapping it over lines when the text is large, and is out of the
+      Tab order.
+    -->
     <ion-item button detail="false" [attr.aria-label]="name()" (click)="openPicker()">
-      <ion-input [label]="label()" [labelPlacement]="labelPlacement()" [value]="display()" [readonly]="true" />
+      <ion-textarea
+        tabindex="-1"
+        [attr.aria-label]="label()"
+        [rows]="1"
+        [autoGrow]="true"
+        [label]="label()"
+        [labelPlacement]="labelPlacement()"
+        [value]="display()"
+        [readonly]="true"
+      />
     </ion-item>
     <!-- Inline, so that it outweighs the kit's rule that takes backdrop and shadow from a stacked dialog. -->
     <ion-modal
@@ -54,7 +68,7 @@ const DISPLAY = {
           (ionChange)="picked($any($event).detail.value)"
           (ionCancel)="open.set(false)"
         >
-          <span slot="time-label">Hora</span>
+          <span slot="time-label" class="hora">Hora</span>
         </ion-datetime>
       </ng-template>
     </ion-modal>
@@ -67,6 +81,20 @@ const DISPLAY = {
     }
     ion-modal.fecha-modal ion-datetime {
       margin: 0 auto;
+    }
+    /*
+     * At the default text size the date stands where a one-line text box puts it, in a row of the
+     * same height (the kit makes md's text areas taller); larger text makes the row grow.
+     */
+    ion-textarea.md {
+      min-height: 56px;
+    }
+    ion-textarea ::ng-deep textarea {
+      top: 2px;
+    }
+    /* The kit gives this label a grey that reads faintly on the picker's light backgrounds. */
+    .hora {
+      color: var(--ion-text-color, #000);
     }
   `,
 })
