@@ -134,6 +134,14 @@ export async function storeSession(page: Page, user: Record<string, unknown> | n
   );
 }
 
+/** Shows the app in one look, Material ("md") or iOS ("ios"), whatever the platform. */
+export async function useLook(page: Page, look: 'md' | 'ios'): Promise<void> {
+  await page.addInitScript((mode) => {
+    const w = window as unknown as { Ionic?: { config?: Record<string, unknown> } };
+    w.Ionic = { ...w.Ionic, config: { ...w.Ionic?.config, mode } };
+  }, look);
+}
+
 /** Presses the phone's back button. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
