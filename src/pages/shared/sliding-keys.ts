@@ -6,10 +6,16 @@ interface SlidingRow extends HTMLElement {
 }
 
 /**
- * A sliding row whose options the keyboard reaches as well as a swipe. Closed options stay in the
- * Tab order and in what a screen reader reads (the global styles keep them out of sight rather
- * than out of the page); an option that takes the focus opens its row as a swipe would, so the
- * keyboard user sees what they are on, and focus that moves on past the options closes it again.
+ * A sliding row whose options the keyboard and a screen reader reach as well as a swipe.
+ *
+ * Closed options stay in the Tab order and in what a screen reader reads (the global styles keep
+ * them out of sight rather than out of the page). An option that takes the focus while its row is
+ * closed opens the row as a swipe would, so the keyboard user sees what they are on, and the row
+ * closes again once the focus moves on past its options; a row that a finger opened stays as the
+ * finger left it.
+ *
+ * In a list the options, now read, must be a list item too: each row's template gives them that
+ * role, so they follow the row's item (the kit's list item) as an item of their own.
  */
 @Directive({
   selector: 'ion-item-sliding[slidingKeys]',
@@ -17,15 +23,19 @@ interface SlidingRow extends HTMLElement {
 })
 export class SlidingKeys {
   private readonly row = inject<ElementRef<SlidingRow>>(ElementRef).nativeElement;
+  private openedByFocus = false;
 
   protected onFocusIn(event: FocusEvent): void {
     const options = this.optionsOf(event.target);
-    // The kit leaves a row already open on that side as it is.
-    if (options) void this.row.open(options.getAttribute('side') === 'start' ? 'start' : 'end');
+    if (!options || this.row.classList.contains('item-sliding-active-slide')) return;
+    this.openedByFocus = true;
+    void this.row.open(options.getAttribute('side') === 'start' ? 'start' : 'end');
   }
 
   protected onFocusOut(event: FocusEvent): void {
-    if (this.optionsOf(event.target) && !this.optionsOf(event.relatedTarget)) void this.row.close();
+    if (!this.openedByFocus || this.optionsOf(event.relatedTarget)) return;
+    this.openedByFocus = false;
+    void this.row.close();
   }
 
   private optionsOf(target: EventTarget | null): Element | null {
