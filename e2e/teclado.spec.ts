@@ -81,6 +81,8 @@ const ROW_ACTIONS: RowAction[] = [
       const row = notificaciones(page).filter({ has: page.locator('h2', { hasText: titulo }) });
       await expect(row.getByRole('button', { name: then, exact: true })).toHaveCount(1);
       await expect(row).not.toHaveClass(/item-sliding-active-slide/);
+      // The focus stays on the row, whose option was swapped for the other one.
+      await expect(row.getByRole('button', { name: new RegExp(`^${titulo}`) })).toBeFocused();
       await expect.poll(async () => (await service.requests(path, 'GET')).length).toBe(1);
     },
   })),

@@ -1,4 +1,4 @@
-import { Directive, ElementRef, inject } from '@angular/core';
+import { Directive, ElementRef, Injector, afterNextRender, inject } from '@angular/core';
 
 interface SlidingRow extends HTMLElement {
   open(side: 'start' | 'end'): Promise<void>;
@@ -19,10 +19,11 @@ interface SlidingRow extends HTMLElement {
  */
 @Directive({
   selector: 'ion-item-sliding[slidingKeys]',
-  host: { '(focusin)': 'onFocusIn($event)', '(focusout)': 'onFocusOut($event)' },
+  host: { '(focusin)': 'onFocusIn($event)', '(focusout)': 'onFocusOut($event)', '(click)': 'onClick($event)' },
 })
 export class SlidingKeys {
   private readonly row = inject<ElementRef<SlidingRow>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
   private openedByFocus = false;
 
   protected onFocusIn(event: FocusEvent): void {
@@ -36,6 +37,20 @@ export class SlidingKeys {
     if (!this.openedByFocus || this.optionsOf(event.relatedTarget)) return;
     this.openedByFocus = false;
     void this.row.close();
+  }
+
+  /**
+   * An option done from the keyboard may take itself away (a mark swaps it for the other one),
+   * which drops the focus back to the top of the page: it goes to the row instead. Focus that
+   * went anywhere else (a page or dialog that the option opened) is left where it is.
+   */
+  protected onClick(event: MouseEvent): void {
+    if (event.detail !== 0 || !this.optionsOf(event.target)) return;
+    afterNextRender(() => {
+      const lost = !document.activeElement || document.activeElement === document.body;
+      if (!lost || !this.row.isConnected) return;
+      this.row.querySelector('ion-item')?.shadowRoot?.querySelector<HTMLElement>('button, a')?.focus();
+    }, { injector: this.injector });
   }
 
   private optionsOf(target: EventTarget | null): Element | null {
