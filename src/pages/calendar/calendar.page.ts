@@ -57,12 +57,22 @@ export class CalendarPage implements ViewDidEnter, OnDestroy {
       // itself rides along, unchanged, for the ticket page.
       eventDataTransform: (input) => {
         const { url: _url, ...rest } = input;
-        return { ...rest, extendedProps: { ...(input['extendedProps'] as object | undefined), record: input } };
+        return {
+          ...rest,
+          interactive: input['type'] === 'ticket',
+          extendedProps: { ...(input['extendedProps'] as object | undefined), record: input },
+        };
       },
       eventClick: (arg) => this.onEventClick(arg),
       // For a screen reader: the view's "+2 más" link works as a button, and the arrows' buttons
       // carry the names ("Mes antes"), so their glyphs are only decoration.
       moreLinkDidMount: (arg) => arg.el.setAttribute('role', 'button'),
+      // An event that opens a ticket is a button, named by its text; the view itself opens it
+      // on Enter and Space. Any other event does nothing, so it is text and no Tab stop.
+      eventDidMount: (arg) => {
+        const pressable = arg.el.matches('[tabindex]') ? arg.el : arg.el.querySelector('[tabindex]');
+        pressable?.setAttribute('role', 'button');
+      },
       datesSet: () => {
         for (const icon of this.calendario().nativeElement.querySelectorAll('.fc-icon')) icon.setAttribute('aria-hidden', 'true');
       },

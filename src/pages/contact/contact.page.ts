@@ -26,6 +26,7 @@ import { encodeComponent, isTrue } from '../../service/records';
 import { Replies } from '../../service/replies';
 import { Batches } from '../shared/batches';
 import { OverlaysOnDemand } from '../shared/overlays-on-demand';
+import { SlidingKeys } from '../shared/sliding-keys';
 import { texto, type Paciente } from './clinica';
 import { LongPressDirective } from './long-press.directive';
 
@@ -35,7 +36,7 @@ import { LongPressDirective } from './long-press.directive';
   imports: [
     IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonSearchbar, IonContent, IonSpinner, IonList,
     IonItemSliding, IonItem, IonAvatar, IonLabel, IonItemOptions, IonItemOption, IonIcon, LongPressDirective,
-    IonInfiniteScroll,
+    IonInfiniteScroll, SlidingKeys,
   ],
   templateUrl: './contact.page.html',
   styleUrl: './contact.page.scss',

@@ -63,4 +63,32 @@ describe('a long press on a row', () => {
     vi.advanceTimersByTime(LONG_PRESS_MS);
     expect(host.pressed()).toBe(1);
   });
+
+  // Chromium reports the context-menu key and Shift+F10 as a contextmenu with button -1, a right
+  // click with button 2, and the menu that a phone's browser wants on a held finger as from touch.
+  function contextMenu(pointerType: string, button: number): boolean {
+    const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button });
+    Object.defineProperty(event, 'pointerType', { value: pointerType });
+    el.dispatchEvent(event);
+    return event.defaultPrevented;
+  }
+
+  it.each([
+    ['the context-menu key or Shift+F10', 'mouse', -1],
+    ['a right click', 'mouse', 2],
+  ])('opens the row\'s menu for %s, and the browser\'s own menu stays shut', (_name, pointerType, button) => {
+    expect(contextMenu(pointerType, button)).toBe(true);
+    expect(host.pressed()).toBe(1);
+  });
+
+  it.each([
+    ['before the finger has rested long enough', () => undefined],
+    ['after the long press has opened the menu', () => vi.advanceTimersByTime(LONG_PRESS_MS)],
+  ])('a held finger opens the menu once: a contextmenu that comes %s adds nothing', (_name, wait) => {
+    pointer(el, 'pointerdown');
+    wait();
+    expect(contextMenu('touch', 0)).toBe(true);
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(host.pressed()).toBe(1);
+  });
 });

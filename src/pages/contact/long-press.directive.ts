@@ -64,9 +64,16 @@ export class LongPressDirective implements OnDestroy {
     this.timer = undefined;
   }
 
-  /** A phone's browser opens its own menu on a long press; the row's menu takes its place. */
-  protected onContextMenu(event: Event): void {
+  /**
+   * A phone's browser opens its own menu on a long press; the row's menu takes its place. The
+   * context-menu key and Shift+F10 on the focused row (and a right click) ask for that same menu;
+   * the menu that a finger asks for comes from the timer, so it opens once.
+   */
+  protected onContextMenu(event: MouseEvent): void {
     event.preventDefault();
+    const byFinger = (event as Partial<PointerEvent>).pointerType === 'touch';
+    if (byFinger || this.timer !== undefined || this.fired) return;
+    this.longPress.emit();
   }
 
   ngOnDestroy(): void {

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -38,8 +39,10 @@ interface Refresher {
   imports: [
     IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonBadge, IonContent,
     IonRefresher, IonRefresherContent, IonList, IonListHeader, IonItem, IonLabel, IonFab, IonFabButton, IonFabList,
+    NgTemplateOutlet,
   ],
   templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
 export class HomePage {
   protected readonly api = inject(Api);

@@ -25,6 +25,7 @@ import { logFailure } from '../../service/failure';
 import { flagIs, type NotificacionRecord } from '../../service/records';
 import { Replies } from '../../service/replies';
 import { Batches } from '../shared/batches';
+import { SlidingKeys } from '../shared/sliding-keys';
 
 interface Refresher {
   complete(): void;
@@ -40,7 +41,7 @@ interface SlidingRow {
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonIcon, IonContent, IonRefresher, IonRefresherContent,
     IonList, IonItemSliding, IonItem, IonLabel, IonItemOptions, IonItemOption,
-    IonInfiniteScroll,
+    IonInfiniteScroll, SlidingKeys,
   ],
   templateUrl: './notificaciones.page.html',
   styleUrl: './notificaciones.page.scss',

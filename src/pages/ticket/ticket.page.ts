@@ -41,6 +41,7 @@ import {
 import { Replies } from '../../service/replies';
 import { OverlaysOnDemand } from '../shared/overlays-on-demand';
 import { RichText } from '../shared/rich-text';
+import { SlidingKeys } from '../shared/sliding-keys';
 
 interface Refresher {
   complete(): void;
@@ -62,7 +63,7 @@ export function adjuntoOf(record: { archivo?: unknown; encriptado?: unknown }): 
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonRefresher,
     IonRefresherContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonBadge, IonList, IonItem,
     IonItemSliding, IonItemOptions, IonItemOption, IonLabel,
-    RichText,
+    RichText, SlidingKeys,
   ],
   templateUrl: './ticket.page.html',
   styleUrl: './ticket.page.scss',
@@ -176,11 +177,21 @@ export class TicketPage {
     this.datos.update((v) => !v);
   }
 
+  /**
+   * Follow-ups whose deletion is on its way, until the list without them is in: the row stays on
+   * screen meanwhile, and a second tap on it must not send the deletion again.
+   */
+  private readonly borrando = new Set<string>();
+
   eliminarcomentario(comentario: ComentarioRecord): void {
+    const key = String(comentario.id);
+    if (this.borrando.has(key)) return;
+    this.borrando.add(key);
     this.api
       .deleteComenarioTicket(comentario.id)
       .then(() => this.getTicket())
-      .catch((e) => logFailure('No se pudo borrar el seguimiento', e));
+      .catch((e) => logFailure('No se pudo borrar el seguimiento', e))
+      .finally(() => this.borrando.delete(key));
   }
 
   async agregarComentario(): Promise<void> {
