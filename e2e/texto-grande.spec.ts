@@ -21,11 +21,21 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Starts listening for a dialog to finish sliding in, before the tap that opens it. The kit's
+ * slide is no animation that `settled` sees, and boxes measured during it move between readings.
+ */
+function dialogPresented(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((done) => document.addEventListener('ionModalDidPresent', () => done(), { once: true })));
+}
+
 async function openFromHome(page: Page, button: 'Agregar Ticket' | 'Agregar Notificación', dialog: string): Promise<Locator> {
   await signIn(page, USERS.admin);
   await expect(page.locator('page-home ion-item')).not.toHaveCount(0);
   await page.locator('page-home ion-fab > ion-fab-button').click();
+  const presented = dialogPresented(page);
   await page.locator('page-home').getByRole('button', { name: button, exact: true }).click();
+  await presented;
   const d = page.locator(`ion-modal ${dialog}`);
   await expect(d.locator('fecha-field')).toBeVisible();
   await settled(page);
@@ -35,7 +45,9 @@ async function openFromHome(page: Page, button: 'Agregar Ticket' | 'Agregar Noti
 async function openEditDialog(page: Page): Promise<Locator> {
   await storeSession(page, ADMIN, USERS.admin);
   await page.goto('/tabs/tickets/ticket/1');
+  const presented = dialogPresented(page);
   await page.locator('page-ticket').getByRole('button', { name: 'Editar Caso' }).click();
+  await presented;
   const d = page.locator('ion-modal page-edit-ticket');
   await expect(d.locator('fecha-field')).toBeVisible();
   await settled(page);
