@@ -1,16 +1,42 @@
 import type { Locator, Page } from '@playwright/test';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { alertTitled, expect, signIn, storeSession, test, USERS } from './fixtures';
 
 const ADMIN = { id: 1, nombre: 'Laura Martínez', admin: 1, medico: 1, iscliente: false, modulos: { clientes: true }, notificaciones_count: 0, events: [] };
+
+const STATIC_DIR = process.env['APP_STATIC_DIR'] ?? 'dist/app/browser';
+
+/** A code file of the build and every file it imports, as the browser fetches them together. */
+function withImports(file: string, into = new Set<string>()): Set<string> {
+  if (into.has(file)) return into;
+  into.add(file);
+  const code = readFileSync(join(STATIC_DIR, file), 'utf8');
+  for (const [, dep] of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) withImports(dep, into);
+  return into;
+}
+
+/** The kit's own pieces that it fetches once the app is up (keyboard and focus handling). */
+const KIT_PIECES = [
+  ...new Set(
+    readdirSync(STATIC_DIR)
+      .filter((f) => /^chunk-.*\.js$/.test(f) && /\bas (startKeyboardAssist|startFocusVisible)\}/.test(readFileSync(join(STATIC_DIR, f), 'utf8')))
+      .flatMap((f) => [...withImports(f)]),
+  ),
+];
 
 /**
  * From now on the first fetch of each of the app's code files fails, as on a poor connection;
  * the returned list names the files that failed. Files fetched before stay as they came.
  */
 async function failFirstFetches(page: Page): Promise<string[]> {
-  // The kit fetches a few pieces of its own once the first page is up; those come first.
-  await page.waitForLoadState('networkidle');
+  // The kit fetches a few pieces of its own in an idle moment once the first page is up, which a
+  // busy machine may give late: those come first, whole.
+  await page.waitForFunction(
+    (files) => files.every((f) => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/' + f))),
+    KIT_PIECES,
+  );
   const seen = new Set<string>();
   const failed: string[] = [];
   await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
