@@ -13,6 +13,13 @@ import type { ToastController } from '@ionic/angular/toast-controller';
  */
 const ATTEMPTS = 5;
 
+/**
+ * The pause before the next try, longer after each failure. The browser forgets a file that
+ * failed only after the failure has been reported: a try at once can meet the same failure again
+ * without fetching anything, and a busy phone would spend every try that way.
+ */
+const PAUSE_MS = 50;
+
 /** Runs `load` until it succeeds, at most `ATTEMPTS` times; the last failure is the caller's. */
 export async function fetchCode<T>(load: () => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
@@ -20,6 +27,7 @@ export async function fetchCode<T>(load: () => Promise<T>): Promise<T> {
       return await load();
     } catch (e) {
       if (attempt >= ATTEMPTS) throw e;
+      await new Promise((next) => setTimeout(next, PAUSE_MS * attempt));
     }
   }
 }
