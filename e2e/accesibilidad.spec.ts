@@ -58,7 +58,12 @@ async function scan(page: Page, screen: string, shown: Locator, only?: string): 
   await expect(shown).toBeVisible();
   await settled(page);
   // Only the findings are gathered in full, which halves a scan's time (options first: they replace the tags).
-  let builder = RICH_TEXT.reduce((b, s) => b.exclude(s), new AxeBuilder({ page }).options({ resultTypes: ['violations'] }).withTags(TAGS));
+  // The app draws no frames, so the scan runs whole in the page, without the blank page that a
+  // scan across frames opens to merge their results.
+  let builder = RICH_TEXT.reduce(
+    (b, s) => b.exclude(s),
+    new AxeBuilder({ page }).setLegacyMode(true).options({ resultTypes: ['violations'] }).withTags(TAGS),
+  );
   if (only) builder = builder.include(only);
   const { violations } = await builder.analyze();
   const found: string[] = [];

@@ -31,7 +31,9 @@ test.describe('a ticket without an id', () => {
     await expect(page.getByText('Por categorias')).toBeVisible();
     await page.locator('page-home ion-menu-button').click();
     await page.locator('ion-menu ion-item', { hasText: 'Todos Los Casos' }).click();
-    await service.override({ method: 'GET', path: 'api/getTicket/null', status: 404, delayMs: 400 });
+    // The failure comes late enough for the passed record to be seen first, even when a busy
+    // phone takes a while to bring the page in.
+    await service.override({ method: 'GET', path: 'api/getTicket/null', status: 404, delayMs: 3000 });
     await shown(page, 'page-tickets-todos').locator('list-ticket', { hasText: 'Caso sin número' }).click();
     await expect(page).toHaveURL(/\/ticket\/null$/);
     await expect(shown(page, 'page-ticket').locator('ion-title')).toHaveText('Caso sin número');
