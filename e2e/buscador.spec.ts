@@ -33,8 +33,11 @@ test.describe('search page', () => {
   test('typing a text with a blank and an ampersand sends one request 500 ms after the last key', async ({ page, service }) => {
     await openFromHome(page);
     await searchInput(page).click();
+    // The page's own time of the last keystroke: the pause is counted from there, not from when
+    // a busy machine hands the typing's end back to the test.
+    await page.evaluate(() => document.addEventListener('keydown', () => ((window as unknown as { lastKey: number }).lastKey = Date.now()), true));
     await page.keyboard.type('trabajo & publicarlo', { delay: 60 });
-    const lastKey = Date.now();
+    const lastKey = await page.evaluate(() => (window as unknown as { lastKey: number }).lastKey);
     const results = shown(page, 'page-buscador');
     await expect(results.locator('ion-item.ticket h2')).toHaveText(['Revisión de reglamento interno']);
     const requests = await service.requests('api/search');
