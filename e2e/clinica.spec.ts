@@ -291,13 +291,15 @@ test.describe('patient sheet', () => {
   ];
   // Two digits, so that no patient's name holds another's.
   const name = (i: number) => `P${String(i).padStart(2, '0')}`;
-  test('"Sexo" reads the letter or the word in any case, any other value as sent, nothing when not on record; EPS and ARL rows only when present', async ({ page, service }) => {
-    await patientsReply(service, sexos.map(([sexo], i) => ({
-      id: i + 1, full_name: name(i), sexo, eps: i === 0 ? {} : null, ...(i === 1 ? { arl: { nombre: 'ARL X' } } : {}), casos: i === 0 ? [{ id: 5 }] : [],
-    })));
-    await storeSession(page, MEDICO, USERS.medico);
-    await page.goto('/tabs/clinica');
-    for (const [i, [, texto]] of sexos.entries()) {
+  // One patient a test, each sheet opened from a list of them all: a busy machine takes its time
+  // over each push and back step.
+  for (const [i, [sexo, texto]] of sexos.entries()) {
+    test(`"Sexo" ${JSON.stringify(sexo) ?? 'absent'} reads ${JSON.stringify(texto)}; EPS and ARL rows only when present`, async ({ page, service }) => {
+      await patientsReply(service, sexos.map(([sexo], j) => ({
+        id: j + 1, full_name: name(j), sexo, eps: j === 0 ? {} : null, ...(j === 1 ? { arl: { nombre: 'ARL X' } } : {}), casos: j === 0 ? [{ id: 5 }] : [],
+      })));
+      await storeSession(page, MEDICO, USERS.medico);
+      await page.goto('/tabs/clinica');
       await patient(page, name(i)).click();
       const sheetPage = shown(page, 'page-paciente');
       await expect(sheetPage.locator('ion-title')).toHaveText(name(i));
@@ -317,8 +319,8 @@ test.describe('patient sheet', () => {
       }
       await pressBack(page);
       await expect(page).toHaveURL(/\/tabs\/clinica$/);
-    }
-  });
+    });
+  }
 
   test('after a reload the sheet shows its labels alone and its back control leads to the patient list', async ({ page, service }) => {
     await storeSession(page, MEDICO, USERS.medico);
